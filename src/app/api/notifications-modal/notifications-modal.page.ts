@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+
+/** Notifications list: not built yet. */
+@Component({
+  selector: 'app-notifications-modal',
+  imports: [IonContent, AppHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-header />
+    <ion-content class="ion-padding">
+      <h1>Notifications list</h1>
+      <p>This screen is not built yet.</p>
+    </ion-content>
+  `,
+})
+export class NotificationsModalPage {}

@@ -1,0 +1,87 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { log } from './services/log';
+
+export type RegistrationKind = 'O' | 'D' | 'R';
+
+/**
+ * The application root's shared state and operations: the side menu's signed-in mode, the
+ * registration kind chosen in the menu, and the notifications list that never opens twice.
+ * Screens and dialogs reach the root through this service.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppRootService {
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly modals = inject(ModalController);
+
+  /** Signed-in menu mode: which entries the side menu shows. */
+  readonly logged = signal(false);
+  /** Registration kind chosen in the side menu. */
+  private dealerType: RegistrationKind | undefined;
+  /** The notifications list is open (or being opened). */
+  notifShow = false;
+
+  async login(): Promise<void> {
+    await this.closeMenu();
+    await this.router.navigateByUrl('/login');
+  }
+
+  async chgpwd(): Promise<void> {
+    await this.closeMenu();
+    await this.router.navigateByUrl('/changepwd');
+  }
+
+  async logoff(): Promise<void> {
+    this.logged.set(false);
+    await this.closeMenu();
+    await this.router.navigateByUrl('/logoff');
+  }
+
+  async openRegister(kind: string): Promise<void> {
+    await this.closeMenu();
+    switch (kind) {
+      case 'OWNER':
+        this.dealerType = 'O';
+        await this.router.navigateByUrl('/register-owner');
+        break;
+      case 'DEALER':
+        this.dealerType = 'D';
+        await this.router.navigateByUrl('/dealer');
+        break;
+      case 'RENTAL':
+        this.dealerType = 'R';
+        await this.router.navigateByUrl('/dealer');
+        break;
+    }
+  }
+
+  getDealerType(): RegistrationKind | undefined {
+    return this.dealerType;
+  }
+
+  setDealerType(kind: RegistrationKind): void {
+    this.dealerType = kind;
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menu.close('homeMenu');
+  }
+
+  /** Opens the notifications list as a modal dialog unless it is already open. */
+  async showNotifications(): Promise<void> {
+    if (this.notifShow) return;
+    this.notifShow = true;
+    try {
+      const { NotificationsModalPage } = await import('./api/notifications-modal/notifications-modal.page');
+      const modal = await this.modals.create({ component: NotificationsModalPage });
+      void modal.onDidDismiss().then(() => (this.notifShow = false));
+      await modal.present();
+    } catch (e) {
+      this.notifShow = false;
+      log.error('could not open the notifications list', e);
+    }
+  }
+}

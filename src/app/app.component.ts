@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { AppRootService } from './app-root.service';
+import { BackButtonRule } from './back-button-rule';
+import { DeviceRegistration } from './services/device-registration';
+import { DataService } from './services/data.service';
+import { LanguageService } from './services/language.service';
+import { log } from './services/log';
+import { ShellAdapter } from './platform/shell';
+
+/** Hardware back handlers run by priority; ours sits above page navigation and below menus and overlays. */
+const BACK_BUTTON_PRIORITY = 10;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonRouterOutlet, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class AppComponent implements OnDestroy {
+  protected readonly root = inject(AppRootService);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly shell = inject(ShellAdapter);
+  private readonly dataService = inject(DataService);
+  private readonly languageService = inject(LanguageService);
+  private readonly deviceRegistration = inject(DeviceRegistration);
+
+  /** The session record has been loaded and device registration has been started. */
+  private loaded = false;
+  readonly timePeriodToExit = 2000;
+  private readonly backRule = new BackButtonRule(this.timePeriodToExit);
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    this.subscriptions.add(
+      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.handleBackButton()),
+    );
+    void this.platform.ready().then(() => this.start());
+  }
+
+  private async start(): Promise<void> {
+    await this.shell.styleStatusBar();
+    await this.shell.hideSplash();
+    this.subscriptions.add(
+      this.dataService.myData.subscribe((record) => {
+        if (!this.loaded && record?.['loaded']) {
+          log.info('session record loaded');
+          this.loaded = true;
+          const mobileToken = record['mobileToken'];
+          if (mobileToken) {
+            void this.deviceRegistration.notificationSetup(mobileToken);
+          } else {
+            void this.deviceRegistration.getMobileToken();
+          }
+        }
+      }),
+    );
+    this.dataService.load();
+    this.languageService.setInitialAppLanguage();
+    this.preloadDialogs();
+  }
+
+  /** The dialogs every screen can open are fetched once the start is done, off the first paint. */
+  private preloadDialogs(): void {
+    const load = () => {
+      void import('./api/notifications-modal/notifications-modal.page');
+      void import('./image-modal/image-modal.page');
+      void import('./extviewer/extviewer.page');
+      void import('./api/negotiation-contact-modal/negotiation-contact-modal.page');
+      void import('./filter-wizard/filter-wizard.page');
+    };
+    const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+    if (idle) idle(load);
+    else setTimeout(load, 1000);
+  }
+
+  protected async openNotifications(): Promise<void> {
+    void this.root.closeMenu();
+    await this.root.showNotifications();
+  }
+
+  private handleBackButton(): void {
+    const action = this.backRule.press(this.router.url, Date.now());
+    if (action === 'exit') {
+      this.shell.exitApp();
+    } else if (action === 'toast') {
+      void this.showExitToast();
+    } else {
+      window.history.back();
+    }
+  }
+
+  private async showExitToast(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant('HOME.press_to_exit'),
+      duration: 3000,
+      position: 'middle',
+    });
+    await toast.present();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+}

@@ -1,0 +1,27 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  { path: 'homeStock', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  { path: 'register', loadChildren: () => import('./auth/register/register.module').then((m) => m.RegisterPageModule) },
+  { path: 'register-owner', loadChildren: () => import('./auth/register-owner/register-owner.module').then((m) => m.RegisterOwnerPageModule) },
+  { path: 'login', loadChildren: () => import('./auth/login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'regtype', loadChildren: () => import('./auth/regtype/regtype.module').then((m) => m.RegtypePageModule) },
+  { path: 'dealer', loadChildren: () => import('./api/dealer/dealer.module').then((m) => m.DealerPageModule) },
+  { path: 'dlr-logo-front-img', loadChildren: () => import('./api/dlr-logo-front-img/dlr-logo-front-img.module').then((m) => m.DlrLogoFrontImgPageModule) },
+  { path: 'dlr-plan', loadChildren: () => import('./api/dlr-plan/dlr-plan.module').then((m) => m.DlrPlanPageModule) },
+  { path: 'vehicle', loadChildren: () => import('./api/vehicle/vehicle.module').then((m) => m.VehiclePageModule) },
+  { path: 'dealer-home', loadChildren: () => import('./api/dealer-home/dealer-home.module').then((m) => m.DealerHomePageModule) },
+  { path: 'vehicle-image', loadChildren: () => import('./api/vehicle-image/vehicle-image.module').then((m) => m.VehicleImagePageModule) },
+  { path: 'vehicle-view', loadChildren: () => import('./api/vehicle-view/vehicle-view.module').then((m) => m.VehicleViewPageModule) },
+  { path: 'image-modal', loadChildren: () => import('./image-modal/image-modal.module').then((m) => m.ImageModalPageModule) },
+  { path: 'extviewer', loadChildren: () => import('./extviewer/extviewer.module').then((m) => m.ExtViewerPageModule) },
+  { path: 'notifications-modal', loadChildren: () => import('./api/notifications-modal/notifications-modal.module').then((m) => m.NotificationsModalPageModule) },
+  { path: 'owner-home', loadChildren: () => import('./api/owner-home/owner-home.module').then((m) => m.OwnerHomePageModule) },
+  { path: 'logoff', loadChildren: () => import('./api/logoff/logoff.module').then((m) => m.LogoffPageModule) },
+  { path: 'negotiation-contact', loadChildren: () => import('./api/negotiation-contact-modal/negotiation-contact-modal.module').then((m) => m.NegotiationContactModalModule) },
+  { path: 'newpwd', loadChildren: () => import('./auth/newpwd/newpwd.module').then((m) => m.NewpwdPageModule) },
+  { path: 'changepwd', loadChildren: () => import('./auth/changepwd/changepwd.module').then((m) => m.ChangepwdPageModule) },
+  { path: '**', redirectTo: 'home' },
+];

@@ -1,0 +1,19 @@
+export type BackAction = 'exit' | 'toast' | 'back';
+
+/**
+ * The hardware back key: on the home screen a second press within the window closes the
+ * application and the first one shows "press again"; everywhere else it goes back one step.
+ */
+export class BackButtonRule {
+  /** Time of the press that showed the exit toast; 0 so that the first press always shows it. */
+  private lastToastAt = 0;
+
+  constructor(private readonly windowMs: number) {}
+
+  press(url: string, now: number): BackAction {
+    if (url !== '/home') return 'back';
+    if (now - this.lastToastAt < this.windowMs) return 'exit';
+    this.lastToastAt = now;
+    return 'toast';
+  }
+}

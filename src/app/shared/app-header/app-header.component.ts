@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The header most screens share: the logo, which opens the home screen, and the side-menu button. */
+@Component({
+  selector: 'app-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, RouterLink, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <a class="logo" routerLink="/home" [attr.aria-label]="'A11Y.home' | translate">
+            <img src="assets/icon/logo.svg" width="140" height="34" alt="Vendrollo" />
+          </a>
+        </ion-buttons>
+        @if (title()) {
+          <ion-title>{{ title() }}</ion-title>
+        }
+        <ion-buttons slot="end">
+          <ng-content select="[headerEnd]" />
+          <ion-menu-button menu="homeMenu" [attr.aria-label]="'A11Y.openMenu' | translate" />
+        </ion-buttons>
+      </ion-toolbar>
+      <ng-content />
+    </ion-header>
+  `,
+  styles: `
+    .logo { display: inline-flex; align-items: center; padding: 4px 8px; }
+    .logo img { display: block; width: 140px; height: 34px; }
+  `,
+})
+export class AppHeaderComponent {
+  /** Optional screen title shown beside the logo. */
+  readonly title = input<string>('');
+}
