@@ -8,7 +8,7 @@ import { contentSecurityPolicy } from './csp.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_API_BASE_URL = 'http://localhost:8100/index_vd_dev';
 
-export function buildClient(apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API_BASE_URL) {
+export function buildClient(apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API_BASE_URL, outputPath = join('dist', 'vendrollo')) {
   if (!/index_vd_/.test(apiBaseUrl)) {
     throw new Error(`API_BASE_URL must be the address of the API entry (it contains "index_vd_"): ${apiBaseUrl}`);
   }
@@ -16,11 +16,11 @@ export function buildClient(apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API
   const ngBin = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const result = spawnSync(
     process.execPath,
-    [ngBin, 'build', '--define', `BUILD_API_BASE_URL=${JSON.stringify(apiBaseUrl)}`],
+    [ngBin, 'build', '--output-path', outputPath, '--define', `BUILD_API_BASE_URL=${JSON.stringify(apiBaseUrl)}`],
     { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   if (result.status !== 0) throw new Error('client build failed');
-  const index = join(root, 'dist', 'vendrollo', 'browser', 'index.html');
+  const index = join(root, outputPath, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8');
   writeFileSync(
     index,
@@ -29,7 +29,7 @@ export function buildClient(apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API
       `$1${contentSecurityPolicy(apiBaseUrl)}$2`,
     ),
   );
-  writeFileSync(join(root, 'dist', 'vendrollo', 'build-info.json'), JSON.stringify({ apiBaseUrl, builtAt: new Date().toISOString() }));
+  writeFileSync(join(root, outputPath, 'build-info.json'), JSON.stringify({ apiBaseUrl, builtAt: new Date().toISOString() }));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
