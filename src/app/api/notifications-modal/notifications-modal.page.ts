@@ -1,18 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, trash } from 'ionicons/icons';
+import { DataService } from '../../services/data.service';
+import type { NotificationEntry } from '../../services/records/notification';
 
-/** Notifications list: not built yet. */
+/** The received push messages: read one, delete one, close. */
 @Component({
   selector: 'app-notifications-modal',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonButton, IonIcon, IonFooter, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>Notifications list</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
-  `,
+  templateUrl: './notifications-modal.page.html',
+  styleUrl: './notifications-modal.page.scss',
 })
-export class NotificationsModalPage {}
+export class NotificationsModalPage {
+  private readonly data = inject(DataService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+
+  protected readonly entries = signal<NotificationEntry[]>([]);
+
+  constructor() {
+    addIcons({ close, trash });
+    // A message that arrives while the list is open is stored and persisted; the list follows.
+    this.data.myData.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.refresh());
+  }
+
+  private list(): NotificationEntry[] {
+    const stored = this.data.getData('Notifications');
+    return Array.isArray(stored) ? (stored as NotificationEntry[]) : [];
+  }
+
+  private refresh(): void {
+    this.entries.set([...this.list()]);
+  }
+
+  private store(list: NotificationEntry[]): void {
+    this.data.setData('Notifications', list);
+    void this.data.persist();
+    this.refresh();
+  }
+
+  protected async openEntry(index: number): Promise<void> {
+    const list = this.list();
+    const entry = list[index];
+    if (!entry) return;
+    if (!entry.viewed) {
+      entry.viewed = true;
+      this.store(list);
+    }
+    const alert = await this.alerts.create({
+      header: entry.title,
+      message: entry.contents,
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  protected deleteEntry(index: number): void {
+    const list = this.list();
+    if (index < 0 || index >= list.length) return;
+    list.splice(index, 1);
+    this.store(list);
+  }
+
+  protected close(): Promise<boolean> {
+    // Opened through its route rather than as a dialog, Back returns to the previous screen.
+    return this.modals.dismiss().catch(() => {
+      window.history.back();
+      return false;
+    });
+  }
+}
