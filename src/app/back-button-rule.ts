@@ -5,14 +5,14 @@ export type BackAction = 'exit' | 'toast' | 'back';
  * application and the first one shows "press again"; everywhere else it goes back one step.
  */
 export class BackButtonRule {
-  /** Time of the press that showed the exit toast; 0 so that the first press always shows it. */
-  private lastToastAt = 0;
+  /** Time of the press that showed the exit toast; none yet, so the first press always shows it. */
+  private lastToastAt: number | undefined;
 
   constructor(private readonly windowMs: number) {}
 
   press(url: string, now: number): BackAction {
     if (url !== '/home') return 'back';
-    if (now - this.lastToastAt < this.windowMs) return 'exit';
+    if (this.lastToastAt !== undefined && now - this.lastToastAt < this.windowMs) return 'exit';
     this.lastToastAt = now;
     return 'toast';
   }
