@@ -1,0 +1,20 @@
+// Serves a built single-page app with compression, as the reference server serves the client.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+
+const dir = process.argv[2];
+if (!dir || !existsSync(join(dir, 'index.html'))) {
+  console.error('usage: static-server.mjs <built folder with index.html>');
+  process.exit(1);
+}
+const app = Fastify();
+await app.register(fastifyCompress);
+await app.register(fastifyStatic, { root: dir });
+app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+const address = await app.listen({ port: 0, host: '127.0.0.1' });
+console.log(`baseline serving on ${address}`);
+process.stdin.on('end', () => process.exit(0));
+process.stdin.resume();
