@@ -1,0 +1,108 @@
+/**
+ * Pure rules of the home result cards: the price row, the details row, the phone links of a business
+ * and the stock search text.
+ */
+
+/** The vehicle fields the card reads. */
+export interface CardVehicle {
+  veicod?: number | string;
+  veiyermak?: number | string;
+  maknam?: string;
+  makmdlnam?: string;
+  veineoimg?: number | string | null;
+  veitrntyp?: string;
+  veihidprc?: string | null;
+  veisleprc?: number | string | null;
+  veicleprc?: number | string | null;
+  veidowpay?: number | string | null;
+  veidayrte?: number | string | null;
+  veimil?: number | string | null;
+  veinew?: string | null;
+  veiful?: string | null;
+  veitrm?: string | null;
+  veisea?: string | null;
+  veivid360?: number | string | null;
+  veiimgint?: number | string | null;
+  veiimgext?: number | string | null;
+  ctynam?: string;
+  regcod?: string;
+  dlrid?: number | string;
+  dlrnam?: string;
+  dlrstr?: string;
+}
+
+/** The price row of a vehicle card. Amounts stay as the record gives them. */
+export type PriceRow =
+  | { kind: 'sale'; sale: string; clearance?: string; downPayment?: string }
+  | { kind: 'hidden' }
+  | { kind: 'rent'; rate: string }
+  | { kind: 'none' };
+
+function amountText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function positive(value: unknown): boolean {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0;
+}
+
+export function priceRow(v: CardVehicle): PriceRow {
+  if (v.veitrntyp === 'R') return { kind: 'rent', rate: amountText(v.veidayrte) };
+  if (v.veitrntyp !== 'S') return { kind: 'none' };
+  if (v.veihidprc === 'X') return { kind: 'hidden' };
+  const row: PriceRow = { kind: 'sale', sale: amountText(v.veisleprc) };
+  if (positive(v.veicleprc)) row.clearance = amountText(v.veicleprc);
+  if (positive(v.veidowpay)) row.downPayment = amountText(v.veidowpay);
+  return row;
+}
+
+/** Mileage as the card shows it: "N/A" for a used vehicle without a reading. */
+export function mileageText(v: CardVehicle): string {
+  if (Number(v.veimil ?? 0) === 0 && v.veinew !== 'N') return 'N/A';
+  return amountText(v.veimil);
+}
+
+/** Whether the vehicle has a 360-degree video or an interior or exterior view. */
+export function has360(v: CardVehicle): boolean {
+  return [v.veivid360, v.veiimgint, v.veiimgext].some(
+    (n) => n !== null && n !== undefined && n !== '' && Number(n) !== 0,
+  );
+}
+
+/** Year, maker and model, separated by single blanks. */
+export function vehicleTitle(v: CardVehicle): string {
+  return [v.veiyermak, v.maknam, v.makmdlnam].map((p) => amountText(p)).join(' ');
+}
+
+/** City, "/" and region code. */
+export function placeText(r: { ctynam?: string; regcod?: string }): string {
+  return `${r.ctynam ?? ''}/${r.regcod ?? ''}`;
+}
+
+/** Destination text handed to the navigation application: street, city and region. */
+export function destinationText(r: { dlrstr?: string; ctynam?: string; regcod?: string }): string {
+  return `${r.dlrstr ?? ''} ${r.ctynam ?? ''} ${r.regcod ?? ''}`;
+}
+
+/**
+ * The numbers of a business's phone text, split at "/" (parts are not trimmed). Every number after the
+ * first gets the area prefix of the first: its text up to and including the first ")". When the first
+ * number has no area code in parentheses, there is no prefix to repeat and the others stay as they are.
+ */
+export function getPartnerPhones(text: string | null | undefined): string[] {
+  if (!text) return [];
+  const [first, ...rest] = text.split('/');
+  const close = first.indexOf(')');
+  const prefix = close >= 0 ? first.slice(0, close + 1) : '';
+  return [first, ...rest.map((part) => prefix + part)];
+}
+
+/**
+ * The search text that lists one business's vehicles. The name is trimmed and every character other
+ * than an ASCII letter, digit or "_" becomes "*"; the keywords are always the English ones.
+ */
+export function stockSearchText(businessName: string | null | undefined, searchsubtype: string): string {
+  const name = (businessName ?? '').trim().replace(/[^A-Za-z0-9_]/g, '*');
+  return searchsubtype === 'R' ? `rent rental=${name}` : `dealer=${name}`;
+}

@@ -1,0 +1,104 @@
+/**
+ * Pure rules of the home screen: sort choices, paging, the scroll rule, the page size parameter and
+ * the cockpit button. The screen calls them; they know nothing of Angular or Ionic.
+ */
+
+/** One entry of the sort choice. */
+export interface SortChoice {
+  code: string;
+  descr: string;
+}
+
+/** Sort codes, each sent whole as the `sortParm` value, with their catalogue keys. */
+export const SORT_CODES: readonly { code: string; key: string }[] = [
+  { code: '', key: 'HOME.default' },
+  { code: '_sort=veisleprc,veidayrte', key: 'HOME.priceAsc' },
+  { code: '_desc=veisleprc,veidayrte', key: 'HOME.priceDsc' },
+];
+
+/** The sort choices with their texts in the current language. */
+export function buildSortChoices(translate: (key: string) => string): SortChoice[] {
+  return SORT_CODES.map(({ code, key }) => ({ code, descr: translate(key) }));
+}
+
+/** Counts of a result page, as the screen keeps them. */
+export interface PageCounts {
+  records: number;
+  range_low: number;
+  range_high: number;
+  range_size: number;
+}
+
+export const NO_COUNTS: PageCounts = { records: 0, range_low: 0, range_high: 0, range_size: 0 };
+
+/** A count as a number: replies may carry numbers as texts of digits. */
+export function toCount(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The four counts of a result page, read from the page of a search reply. */
+export function countsOf(page: { records_count?: unknown; range_low?: unknown; range_high?: unknown; range_size?: unknown } | undefined): PageCounts {
+  if (!page) return { ...NO_COUNTS };
+  return {
+    records: toCount(page.records_count),
+    range_low: toCount(page.range_low),
+    range_high: toCount(page.range_high),
+    range_size: toCount(page.range_size),
+  };
+}
+
+/** What the paging bar shows: whether it is there and which of its buttons are disabled. */
+export interface PagingBar {
+  shown: boolean;
+  previousDisabled: boolean;
+  nextDisabled: boolean;
+}
+
+export function pagingBar(counts: PageCounts, perPage: number): PagingBar {
+  return {
+    shown: counts.records > perPage,
+    previousDisabled: counts.range_low === 0,
+    nextDisabled: counts.range_size < perPage,
+  };
+}
+
+/** Whether a tap on the previous button moves (it does nothing on the first page). */
+export function canPagePrevious(page: number): boolean {
+  return page > 1;
+}
+
+/**
+ * Whether a tap on the next button moves: only while records remain after the page shown. A full last
+ * page leaves the button enabled, but the tap does nothing.
+ */
+export function canPageNext(counts: PageCounts): boolean {
+  return counts.range_high < counts.records - 1;
+}
+
+/** Whether a reply for this search text and page scrolls the list to its top. */
+export function shouldScrollToTop(trimmedText: string, page: number, previousText: string, previousPage: number): boolean {
+  return trimmedText !== previousText || page !== previousPage;
+}
+
+/**
+ * The page size taken from the `HOME_MAXREC` value: its leading decimal digits. A value that does not
+ * begin with a digit (or gives 0) keeps the size the screen holds.
+ */
+export function pageSizeFrom(value: unknown, current: number): number {
+  const match = /^\d+/.exec(String(value ?? ''));
+  const n = match ? Number(match[0]) : 0;
+  return n > 0 ? n : current;
+}
+
+/** Where the cockpit button leads for a user type; nothing for a type that has no cockpit. */
+export function cockpitRoute(usrType: string): string | undefined {
+  if (usrType === 'O') return '/owner-home';
+  if (usrType === 'D' || usrType === 'R' || usrType === 'B') return '/dealer-home';
+  return undefined;
+}
+
+/** Whether a route is the stock list of one business. */
+export function isStockRoute(url: string): boolean {
+  return url.includes('homeStock');
+}
