@@ -1,0 +1,96 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, openMenu } from './helpers/fixtures';
+import type { TestServer } from './helpers/server';
+
+interface DeviceRow {
+  moblat: number;
+  moblon: number;
+  mobtms: number;
+  mobtokfbs: string;
+  mobpfm: string;
+}
+
+const devices = (server: TestServer) =>
+  server.query<DeviceRow>('SELECT moblat, moblon, mobtms, mobtokfbs, mobpfm FROM devices ORDER BY mobid');
+
+/** Sends a push message to every connected device the way a developer does: `npm run push`. */
+function push(server: TestServer, title: string, contents: string) {
+  const cli = resolve(__dirname, '..', 'server', 'src', 'push-cli.ts');
+  const r = spawnSync(process.execPath, ['--import', 'tsx', cli, '--title', title, '--contents', contents, '--url', server.url], {
+    encoding: 'utf8',
+  });
+  expect(r.status, r.stderr).toBe(0);
+}
+
+/** Waits until the client has paired its push token and listens on the stream. */
+async function waitForPairing(server: TestServer, count = 1) {
+  await expect.poll(() => devices(server).filter((d) => d.mobtokfbs !== '').length).toBe(count);
+  await expect
+    .poll(async () => (await server.getJson<unknown[]>('/dev/documents/devices')).length)
+    .toBeGreaterThanOrEqual(count);
+}
+
+const list = (page: Page) => page.locator('ion-modal app-notifications-modal');
+const entryTitle = (page: Page, text: string) => list(page).locator('.entry-title', { hasText: text });
+
+test.describe('device registration and push messages', () => {
+  test('a first start with the position refused registers the device once, with substitute coordinates and the push pairing', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, '/home');
+    await waitForPairing(server);
+    const [device] = devices(server);
+    for (const c of [device.moblat, device.moblon]) {
+      expect(c).toBeGreaterThanOrEqual(device.mobtms);
+      expect(c).toBeLessThan(device.mobtms + 11);
+    }
+    expect(device.mobpfm).toBe('Web');
+    // the session record holds the device token, but not in the clear
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.VD_Data_test') ?? '');
+    expect(stored).toContain('"mobileTokenExists":true');
+
+    await page.reload();
+    await expect(page.locator('app-home')).toBeVisible();
+    // the reload pairs again but registers no second device
+    await expect.poll(async () => (await server.getJson<unknown[]>('/dev/documents/devices')).length).toBe(2);
+    expect(devices(server)).toHaveLength(1);
+  });
+
+  test('a push closes the open menu and opens the list with the new entry in bold; opening it turns it italic, which survives a reload', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, '/home');
+    await waitForPairing(server);
+    await openMenu(page);
+    push(server, 'Price drop', 'The <b>Corolla</b> is now $ 9900');
+    await expect(entryTitle(page, 'Price drop')).toBeVisible();
+    await expect(page.locator('ion-menu[menu-id="homeMenu"]')).not.toHaveClass(/show-menu/);
+    await expect(entryTitle(page, 'Price drop')).toHaveClass(/unread/);
+
+    // a second message while the list is open shows in the same list
+    push(server, 'Welcome', 'Thanks for trying Vendrollo');
+    await expect(list(page)).toHaveCount(1);
+    await expect(list(page).locator('.entry-title')).toHaveText(['Price drop', 'Welcome']);
+
+    await entryTitle(page, 'Price drop').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Price drop');
+    await expect(alert).toContainText('The <b>Corolla</b> is now $ 9900');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(entryTitle(page, 'Price drop')).toHaveClass(/read/);
+
+    await list(page).locator('ion-item', { hasText: 'Welcome' }).locator('.entry-delete').click();
+    await expect(list(page).locator('.entry-title')).toHaveText(['Price drop']);
+
+    await page.reload();
+    await expect(page.locator('app-home')).toBeVisible();
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entries ion-button', { hasText: 'Notifications' }).click();
+    await expect(list(page).locator('.entry-title')).toHaveText(['Price drop']);
+    await expect(entryTitle(page, 'Price drop')).toHaveClass(/\bread\b/);
+  });
+});
