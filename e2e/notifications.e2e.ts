@@ -81,7 +81,7 @@ test.describe('device registration and push messages', () => {
     await expect(alert).toContainText('Price drop');
     await expect(alert).toContainText('The <b>Corolla</b> is now $ 9900');
     await alert.getByRole('button', { name: 'Ok' }).click();
-    await expect(entryTitle(page, 'Price drop')).toHaveClass(/read/);
+    await expect(entryTitle(page, 'Price drop')).toHaveClass(/\bread\b/);
 
     await list(page).locator('ion-item', { hasText: 'Welcome' }).locator('.entry-delete').click();
     await expect(list(page).locator('.entry-title')).toHaveText(['Price drop']);
