@@ -1,0 +1,143 @@
+// The reference API server: buildServer() gives the Fastify instance for main.ts and for tests.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { openDatabase } from './db/open.js';
+import { settings } from './settings.js';
+import { HttpError, type Ctx } from './routes/common.js';
+import { PushHub } from './routes/push-hub.js';
+import { accountRoutes } from './routes/accounts.js';
+import { referenceRoutes } from './routes/reference.js';
+import { searchRoutes } from './routes/search.js';
+import { vehicleRoutes } from './routes/vehicles.js';
+import { dealerRoutes } from './routes/dealers.js';
+import { mediaRoutes } from './routes/media.js';
+import { activityRoutes } from './routes/activity.js';
+import { devRoutes } from './routes/dev.js';
+
+export interface BuildOptions {
+  dataDir: string;
+  clientDir?: string;
+  logger?: boolean;
+  vinDelayMs?: number;
+}
+
+const SECRET_QUERY_KEYS = /^(token|password|current_password|new_password|rep_new_password|mobtok|auth_token)$/i;
+
+/** The path of a request for the log: values of secret query keys are replaced by "***". */
+export function loggablePath(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      let decoded = key;
+      try {
+        decoded = decodeURIComponent(key);
+      } catch {
+        /* keep as sent */
+      }
+      return SECRET_QUERY_KEYS.test(decoded) && eq >= 0 ? `${key}=***` : pair;
+    });
+  return `${url.slice(0, q)}?${params.join('&')}`;
+}
+
+const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Vendrollo</title></head>
+<body style="font-family:sans-serif;max-width:40em;margin:3em auto"><h1>Vendrollo</h1>
+<p>The client is not built yet. Run <code>npm run build</code> (or <code>npm start</code>, which builds it) and reload this page.</p>
+<p>The API is served under <code>${settings.apiPrefix}/</code>.</p></body></html>`;
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  const mediaDir = join(dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true });
+  const db = openDatabase(dataDir);
+  const ctx: Ctx = { db, dataDir, mediaDir, vinDelayMs: opts.vinDelayMs ?? 0, push: new PushHub() };
+
+  const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false });
+
+  // JSON bodies; an empty body (a DELETE sent with a JSON content type) is no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(req, body as string, done);
+  });
+
+  const port = () => (app.server.address() as AddressInfo | null)?.port;
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, true);
+      const p = port();
+      const allowed = [p, settings.devClientPort].filter(Boolean).flatMap((x) => [`http://localhost:${x}`, `http://127.0.0.1:${x}`]);
+      cb(null, allowed.includes(origin));
+    },
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    // `enctype` is the extra header that the picture upload sets.
+    allowedHeaders: ['token', 'MTokenVD', 'content-type', 'Accept', 'enctype'],
+  });
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10 } });
+
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
+  const clientBuilt = !!clientDir && existsSync(join(clientDir, 'index.html'));
+  if (clientBuilt) {
+    await app.register(fastifyStatic, { root: clientDir!, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    await app.register(fastifyStatic, { root: mediaDir, serve: false });
+  }
+
+  if (opts.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${loggablePath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    const status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
+    if (status >= 500) {
+      console.error(`${req.method} ${loggablePath(req.url)} failed:`, err);
+      return reply.code(500).send({ error: 'Internal Server Error', message: 'The server could not handle the request' });
+    }
+    const extra = err instanceof HttpError ? err.extra : req.url.startsWith(`${settings.apiPrefix}/fileUpload`) ? { status: 'Error' } : {};
+    return reply.code(status).send({ error: reply.raw.statusMessage || 'Error', statusCode: status, message: err.message, ...extra });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const apiOrDev = path === settings.apiPrefix || path.startsWith(`${settings.apiPrefix}/`) || path === '/dev' || path.startsWith('/dev/');
+    if (!apiOrDev && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (clientBuilt) return reply.sendFile('index.html', clientDir!);
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+    }
+    return reply.code(404).send({ error: 'Not Found', statusCode: 404, message: `No ${req.method} ${path}` });
+  });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      referenceRoutes(api, ctx);
+      searchRoutes(api, ctx);
+      vehicleRoutes(api, ctx);
+      dealerRoutes(api, ctx);
+      mediaRoutes(api, ctx);
+      activityRoutes(api, ctx);
+    },
+    { prefix: settings.apiPrefix },
+  );
+  devRoutes(app, ctx);
+
+  app.addHook('onClose', async () => {
+    ctx.push.close();
+    db.close();
+  });
+  return app;
+}

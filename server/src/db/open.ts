@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fold } from '../text.js';
+import { seed } from './seed/index.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export const DB_FILE = 'vendrollo.sqlite';
+
+function configure(db: Database.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.function('fold', { deterministic: true }, (s: unknown) => (s == null ? '' : fold(String(s))));
+}
+
+/**
+ * Opens the database of a data folder, creating and seeding it when it does not exist yet.
+ * A new database is built under a temporary name and renamed when complete, so that an
+ * interrupted first start never leaves a half-seeded file behind.
+ */
+export function openDatabase(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, DB_FILE);
+  if (!existsSync(file)) {
+    const tmp = `${file}.building-${process.pid}`;
+    rmSync(tmp, { force: true });
+    const fresh = new Database(tmp);
+    try {
+      fresh.pragma('journal_mode = DELETE');
+      fresh.pragma('foreign_keys = ON');
+      fresh.exec(readFileSync(join(here, 'schema.sql'), 'utf8'));
+      seed(fresh);
+    } catch (e) {
+      fresh.close();
+      rmSync(tmp, { force: true });
+      throw e;
+    }
+    fresh.close();
+    if (!existsSync(file)) renameSync(tmp, file);
+    else rmSync(tmp, { force: true });
+  }
+  const db = new Database(file);
+  configure(db);
+  return db;
+}

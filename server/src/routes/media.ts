@@ -1,0 +1,180 @@
+// Pictures and videos: sized delivery, upload, deletion, 360° data and pages.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { settings } from '../settings.js';
+import { nowIso } from '../text.js';
+import { STOCK_PICTURE } from '../db/seed/index.js';
+import { ensureClip } from '../media/mp4.js';
+import { bad, currentUser, dealerIdsOf, HttpError, int, notFound, optInt, queryOf, requireUser, str, type Ctx } from './common.js';
+
+sharp.cache(false);
+
+const FORMATS: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', heif: 'heic', avif: 'avif', tiff: 'tif' };
+
+export function requestOrigin(req: FastifyRequest): string {
+  const host = req.host;
+  const safeHost = typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : 'localhost:8100';
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+}
+
+interface PictureRow {
+  imgid: number;
+  imgtyp: string;
+  imgdsc: string;
+  imgfil: string;
+  svg: string | null;
+  file: string | null;
+  dlrid: number | null;
+  deleted: number;
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const uploads = join(ctx.mediaDir, 'uploads');
+  const cache = join(ctx.mediaDir, 'cache');
+  const videos = join(ctx.mediaDir, 'videos');
+  for (const d of [uploads, cache, videos]) mkdirSync(d, { recursive: true });
+  const pending = new Map<string, Promise<Buffer>>();
+
+  const picture = (imgid: number) => db.prepare('SELECT * FROM pictures WHERE imgid = ?').get(imgid) as PictureRow | undefined;
+
+  async function render(p: PictureRow, width: number | null, quality: number): Promise<Buffer> {
+    let img: ReturnType<typeof sharp>;
+    if (p.svg) {
+      const nominal = /width="(\d+)"/.exec(p.svg)?.[1];
+      const density = width && nominal ? Math.min(600, Math.max(72, Math.ceil((72 * width) / Number(nominal)))) : 72;
+      img = sharp(Buffer.from(p.svg), { density });
+    } else if (p.file) {
+      img = sharp(join(uploads, p.file), { limitInputPixels: settings.maxImagePixels }).rotate();
+    } else throw notFound(`Picture ${p.imgid} has no content`);
+    if (width) img = img.resize({ width });
+    return img.flatten({ background: '#ffffff' }).jpeg({ quality }).toBuffer();
+  }
+
+  app.get('/getImageFile', async (req, reply) => {
+    const q = queryOf(req);
+    let imgid = int(q.index, 'index', { min: 0 });
+    if (imgid === 0) imgid = STOCK_PICTURE; // "no picture" shows the stock picture, never a broken image
+    const width = q.width === undefined || q.width === '' ? null : Math.min(2400, Math.max(16, int(q.width, 'width', { min: 1, max: 10000 })));
+    const quality = optInt(q.quality, 'quality', 85, { min: 1, max: 100 });
+    const p = picture(imgid);
+    if (!p || p.deleted) throw notFound(`No picture ${imgid}`);
+    const key = `${imgid}-${width ?? 0}-${quality}.jpg`;
+    const cached = join(cache, key);
+    let body: Buffer;
+    if (existsSync(cached)) {
+      body = await import('node:fs/promises').then((fs) => fs.readFile(cached));
+    } else {
+      let job = pending.get(key);
+      if (!job) {
+        job = render(p, width, quality).then((buf) => {
+          const tmp = `${cached}.${process.pid}.tmp`;
+          writeFileSync(tmp, buf);
+          renameSync(tmp, cached);
+          return buf;
+        });
+        pending.set(key, job);
+        job.finally(() => pending.delete(key)).catch(() => undefined);
+      }
+      body = await job;
+    }
+    reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=3600');
+    return reply.send(body);
+  });
+
+  app.get('/image_read/:imgid', async (req) => {
+    const imgid = int((req.params as { imgid: string }).imgid, 'imgid', { min: 1 });
+    const p = picture(imgid);
+    if (!p || p.deleted) throw notFound(`No picture ${imgid}`);
+    const imgfil = p.imgfil.startsWith('/') ? requestOrigin(req) + p.imgfil : p.imgfil;
+    return { imgid: p.imgid, imgtyp: p.imgtyp, imgdsc: p.imgdsc, imgfil };
+  });
+
+  app.get('/videos/:vidid', async (req) => {
+    const vidid = int((req.params as { vidid: string }).vidid, 'vidid', { min: 1 });
+    const v = db.prepare('SELECT vidid, vidfil, vidsrctyp FROM videos WHERE vidid = ?').get(vidid) as { vidid: number; vidfil: string; vidsrctyp: string } | undefined;
+    if (!v) throw notFound(`No video ${vidid}`);
+    return { ...v, vidfil: v.vidfil.startsWith('/') ? requestOrigin(req) + v.vidfil : v.vidfil };
+  });
+
+  app.get('/getVideoFile', async (req, reply) => {
+    const vidid = int(queryOf(req).index, 'index', { min: 1 });
+    const v = db.prepare('SELECT file FROM videos WHERE vidid = ?').get(vidid) as { file: string | null } | undefined;
+    if (!v || !v.file) throw notFound(`No video file ${vidid}`);
+    const file = ensureClip(videos);
+    return reply.header('cache-control', 'public, max-age=3600').sendFile('clip.mp4', videos, { acceptRanges: true }) ?? file;
+  });
+
+  app.post('/fileUpload', async (req, reply) => {
+    // The upload dialog sends no sign-in header; a token that does come along must be valid,
+    // and then the picture belongs to that user's business from the start.
+    const user = currentUser(ctx, req);
+    const owner = user ? (dealerIdsOf(ctx, user.id)[0] ?? null) : null;
+    if (!req.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form', { status: 'Error' });
+    let file: Buffer | null = null;
+    const fields: Record<string, string> = {};
+    for await (const part of req.parts({ limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 2000 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'vd_image') {
+          part.file.resume();
+          throw new HttpError(400, `Unexpected file part ${part.fieldname}`, { status: 'Error' });
+        }
+        file = await part.toBuffer();
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+    if (!file || file.length === 0) throw new HttpError(400, 'The form has no picture (vd_image)', { status: 'Error' });
+    let format: string | undefined;
+    try {
+      const meta = await sharp(file, { limitInputPixels: settings.maxImagePixels }).metadata();
+      format = meta.format;
+      if (!meta.width || !meta.height) format = undefined;
+    } catch {
+      format = undefined;
+    }
+    const ext = format ? FORMATS[format] : undefined;
+    if (!ext) throw new HttpError(400, 'The file is not a picture (JPEG, PNG, WebP, GIF, HEIF or AVIF)', { status: 'Error' });
+    const imgtyp = str(fields.imgtyp ?? 'VEHI', 'imgtyp', { max: 8 }) || 'VEHI';
+    if (!/^[A-Z0-9]+$/.test(imgtyp) || ['STOCK', 'E360', 'I360'].includes(imgtyp)) throw new HttpError(400, 'imgtyp is not a picture type', { status: 'Error' });
+    const imgdsc = str(fields.imgdsc, 'imgdsc', { max: 200 });
+    const imgfil = str(fields.imgfil, 'imgfil', { max: 200 });
+    const fileId = db.transaction(() => {
+      const info = db.prepare('INSERT INTO pictures (imgtyp, imgdsc, imgfil, dlrid, created) VALUES (?, ?, ?, ?, ?)').run(imgtyp, imgdsc, imgfil, owner, nowIso());
+      const id = Number(info.lastInsertRowid);
+      const name = `${id}.${ext}`;
+      writeFileSync(join(uploads, name), file!);
+      db.prepare('UPDATE pictures SET file = ? WHERE imgid = ?').run(name, id);
+      return id;
+    })();
+    reply.code(200);
+    return { status: 'Success', fileId };
+  });
+
+  app.delete('/deleteImageFile', async (req) => {
+    const user = requireUser(ctx, req);
+    const imgid = int(queryOf(req).index, 'index', { min: 1 });
+    const p = picture(imgid);
+    if (!p || p.deleted) throw notFound(`No picture ${imgid}`);
+    if (p.imgtyp === 'STOCK') throw new HttpError(403, 'The stock picture stays');
+    const mine = dealerIdsOf(ctx, user.id);
+    const linkedElsewhere = db.prepare('SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.veicod = i.veicod WHERE i.imgid = ? AND v.dlrid NOT IN (' + (mine.map(() => '?').join(',') || 'NULL') + ')').get(imgid, ...mine);
+    const allowed = p.dlrid !== null ? mine.includes(p.dlrid) : !linkedElsewhere;
+    if (!allowed || linkedElsewhere) throw new HttpError(403, 'This picture belongs to another business');
+    db.transaction(() => {
+      db.prepare('UPDATE pictures SET deleted = 1 WHERE imgid = ?').run(imgid);
+      // Nothing goes on pointing at a picture that is gone.
+      db.prepare('UPDATE vehicles SET veineoimg = 0 WHERE veineoimg = ?').run(imgid);
+      db.prepare('UPDATE dealers SET dlrlogimg = 0 WHERE dlrlogimg = ?').run(imgid);
+      db.prepare('UPDATE dealers SET dlrfrtimg = 0 WHERE dlrfrtimg = ?').run(imgid);
+    })();
+    if (p.file) rmSync(join(uploads, p.file), { force: true });
+    for (const f of readdirSync(cache)) if (f.startsWith(`${imgid}-`)) rmSync(join(cache, f), { force: true });
+    return { status: 'Success', imgid };
+  });
+
+  void statSync;
+  void bad;
+}

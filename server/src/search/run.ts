@@ -1,0 +1,191 @@
+// Turns a parsed search into SQL. Every value travels as a bound parameter; names with
+// wildcards are resolved against the small reference tables first, so the SQL only ever
+// compares codes.
+import type Database from 'better-sqlite3';
+import { fold, wildcardMatcher } from '../text.js';
+import type { Criterion, ParsedSearch } from './language.js';
+
+/** Fields a visitor must never see: what the business paid for the vehicle. */
+export const PRIVATE_VEHICLE_FIELDS = ['veibuyprc'] as const;
+
+export const VEHICLE_FROM = `
+  FROM vehicles v
+  JOIN makers m ON m.makcod = v.makcod
+  JOIN models d ON d.makcod = v.makcod AND d.makmdlcod = v.makmdlcod
+  JOIN dealers r ON r.dlrid = v.dlrid
+  JOIN vehicle_types t ON t.veitypcod = v.veitypcod
+  JOIN vehicle_subtypes s ON s.veitypcod = v.veitypcod AND s.veisubtypcod = v.veisubtypcod
+  LEFT JOIN cities c ON c.ctyid = r.ctyid
+  LEFT JOIN regions g ON g.regid = r.regid`;
+
+export const VEHICLE_COLUMNS = `v.*, m.maknam, d.makmdlnam, r.dlrnam, r.dlrstr, r.dlrtyp, c.ctynam, g.regcod, g.regnam, t.veitypnam, s.veisubtypnam`;
+
+const SEARCH_TEXT = `fold(m.maknam || ' ' || d.makmdlnam || ' ' || r.dlrnam || ' ' || ifnull(c.ctynam, '') || ' ' || ifnull(g.regcod, '') || ' ' ||
+  ifnull(g.regnam, '') || ' ' || t.veitypnam || ' ' || t.veityptxt || ' ' || s.veisubtypnam || ' ' || s.veisubtyptxt || ' ' || v.veiclr || ' ' ||
+  ifnull((SELECT group_concat(a.atttxt, ' ') FROM attributes a WHERE a.atttyp = 'COLOR' AND a.attid = v.veiclr), '') || ' ' ||
+  v.veiyermak || ' ' || v.veiyermdl)`;
+
+const PARTNER_TEXT = `fold(r.dlrnam || ' ' || ifnull(c.ctynam, '') || ' ' || ifnull(g.regcod, '') || ' ' || ifnull(g.regnam, ''))`;
+
+export const PUBLIC_VEHICLE = `v.veirls = 'X' AND v.veisld <> 'X'`;
+
+interface Where {
+  sql: string[];
+  params: unknown[];
+}
+
+function likeWord(word: string): string {
+  const w = fold(word.normalize('NFC')).replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
+  return `%${w}%`;
+}
+
+function inList(where: Where, column: string, ids: number[] | string[]): void {
+  if (ids.length === 0) {
+    where.sql.push('0');
+    return;
+  }
+  where.sql.push(`${column} IN (${ids.map(() => '?').join(',')})`);
+  where.params.push(...ids);
+}
+
+function pairList(where: Where, a: string, b: string, pairs: [number, number][]): void {
+  if (pairs.length === 0) {
+    where.sql.push('0');
+    return;
+  }
+  where.sql.push(`(${pairs.map(() => `(${a} = ? AND ${b} = ?)`).join(' OR ')})`);
+  for (const [x, y] of pairs) where.params.push(x, y);
+}
+
+function names(json: string): string[] {
+  try {
+    const o = JSON.parse(json) as Record<string, unknown>;
+    return Object.values(o).filter((x): x is string => typeof x === 'string');
+  } catch {
+    return [];
+  }
+}
+
+function anyMatch(values: string[], candidates: string[]): boolean {
+  const ms = values.map(wildcardMatcher);
+  return candidates.some((c) => ms.some((m) => m(c)));
+}
+
+class Resolver {
+  constructor(private db: Database.Database) {}
+
+  regions(values: string[]): number[] {
+    const rows = this.db.prepare('SELECT regid, regcod, regnam FROM regions').all() as { regid: number; regcod: string; regnam: string }[];
+    return rows.filter((r) => anyMatch(values, [r.regcod, r.regnam])).map((r) => r.regid);
+  }
+
+  cities(values: string[]): number[] {
+    const rows = this.db.prepare('SELECT ctyid, ctynam FROM cities').all() as { ctyid: number; ctynam: string }[];
+    return rows.filter((r) => values.includes(String(r.ctyid)) || anyMatch(values, [r.ctynam])).map((r) => r.ctyid);
+  }
+
+  types(values: string[]): number[] {
+    const rows = this.db.prepare('SELECT veitypcod, veitypnam, veityptxt FROM vehicle_types').all() as { veitypcod: number; veitypnam: string; veityptxt: string }[];
+    return rows.filter((r) => anyMatch(values, [r.veitypnam, ...names(r.veityptxt)])).map((r) => r.veitypcod);
+  }
+
+  subtypes(values: string[]): [number, number][] {
+    const rows = this.db.prepare('SELECT veitypcod, veisubtypcod, veisubtypnam, veisubtyptxt FROM vehicle_subtypes').all() as {
+      veitypcod: number; veisubtypcod: number; veisubtypnam: string; veisubtyptxt: string;
+    }[];
+    return rows.filter((r) => anyMatch(values, [r.veisubtypnam, ...names(r.veisubtyptxt)])).map((r) => [r.veitypcod, r.veisubtypcod]);
+  }
+
+  makers(values: string[]): number[] {
+    const rows = this.db.prepare('SELECT makcod, maknam FROM makers').all() as { makcod: number; maknam: string }[];
+    return rows.filter((r) => anyMatch(values, [r.maknam])).map((r) => r.makcod);
+  }
+
+  models(values: string[]): [number, number][] {
+    const rows = this.db.prepare('SELECT makcod, makmdlcod, makmdlnam FROM models').all() as { makcod: number; makmdlcod: number; makmdlnam: string }[];
+    return rows.filter((r) => anyMatch(values, [r.makmdlnam])).map((r) => [r.makcod, r.makmdlcod]);
+  }
+
+  colours(values: string[]): string[] {
+    const rows = this.db.prepare("SELECT attid, atttxt FROM attributes WHERE atttyp = 'COLOR'").all() as { attid: string; atttxt: string }[];
+    return [...new Set(rows.filter((r) => anyMatch(values, [r.attid, r.atttxt])).map((r) => r.attid))];
+  }
+
+  businesses(values: string[]): number[] {
+    const rows = this.db.prepare('SELECT dlrid, dlrnam FROM dealers').all() as { dlrid: number; dlrnam: string }[];
+    return rows.filter((r) => anyMatch(values, [r.dlrnam])).map((r) => r.dlrid);
+  }
+}
+
+function numeric(where: Where, column: string, c: Criterion): void {
+  const n = c.numeric!;
+  if (n.exact) {
+    where.sql.push(`${column} IN (${n.exact.map(() => '?').join(',')})`);
+    where.params.push(...n.exact);
+  }
+  if (n.min !== undefined) {
+    where.sql.push(`${column} >= ?`);
+    where.params.push(n.min);
+  }
+  if (n.max !== undefined) {
+    where.sql.push(`${column} <= ?`);
+    where.params.push(n.max);
+  }
+}
+
+export function vehicleWhere(db: Database.Database, parsed: ParsedSearch): Where {
+  const where: Where = { sql: [], params: [] };
+  const res = new Resolver(db);
+  for (const word of parsed.words) {
+    where.sql.push(`${SEARCH_TEXT} LIKE ? ESCAPE '\\'`);
+    where.params.push(likeWord(word));
+  }
+  if (parsed.rent) where.sql.push(`v.veitrntyp = 'R'`);
+  for (const c of parsed.criteria) {
+    switch (c.key) {
+      case 'region': inList(where, 'r.regid', res.regions(c.values)); break;
+      case 'city': inList(where, 'r.ctyid', res.cities(c.values)); break;
+      case 'type': inList(where, 'v.veitypcod', res.types(c.values)); break;
+      case 'subtype': pairList(where, 'v.veitypcod', 'v.veisubtypcod', res.subtypes(c.values)); break;
+      case 'maker': inList(where, 'v.makcod', res.makers(c.values)); break;
+      case 'model': pairList(where, 'v.makcod', 'v.makmdlcod', res.models(c.values)); break;
+      case 'color': inList(where, 'v.veiclr', res.colours(c.values)); break;
+      case 'dealer': case 'rental': inList(where, 'v.dlrid', res.businesses(c.values)); break;
+      case 'year': numeric(where, 'v.veiyermak', c); break;
+      case 'price': where.sql.push(`v.veitrntyp = 'S'`); numeric(where, 'v.veisleprc', c); break;
+      case 'rate': where.sql.push(`v.veitrntyp = 'R'`); numeric(where, 'v.veidayrte', c); break;
+    }
+  }
+  return where;
+}
+
+export function partnerWhere(db: Database.Database, parsed: ParsedSearch): Where {
+  const where: Where = { sql: [], params: [] };
+  const res = new Resolver(db);
+  where.sql.push(parsed.partner === 'R' ? `r.dlrtyp IN ('R', 'B')` : `r.dlrtyp IN ('D', 'B')`);
+  for (const word of parsed.words) {
+    where.sql.push(`${PARTNER_TEXT} LIKE ? ESCAPE '\\'`);
+    where.params.push(likeWord(word));
+  }
+  for (const c of parsed.criteria) {
+    if (c.key === 'region') inList(where, 'r.regid', res.regions(c.values));
+    else if (c.key === 'city') inList(where, 'r.ctyid', res.cities(c.values));
+  }
+  return where;
+}
+
+const SORTABLE = new Set(['veisleprc', 'veidayrte', 'veiyermak', 'veimil', 'veicod']);
+
+/** "_sort=a,b" rising or "_desc=a,b" falling, on known columns only; anything else: none. */
+export function sortClause(sortParm: string): string | null {
+  const m = /^_(sort|desc)=([a-z0-9_,]+)$/.exec(sortParm.trim());
+  if (!m) return null;
+  const cols = m[2].split(',').filter((c) => SORTABLE.has(c));
+  if (!cols.length) return null;
+  const dir = m[1] === 'desc' ? 'DESC' : 'ASC';
+  return cols.map((c) => `v.${c} ${dir}`).join(', ');
+}
+
+export function fold_(s: string): string {
+  return fold(s);
+}

@@ -1,0 +1,77 @@
+// Every setting of the reference server in one place. Each can be overridden by an
+// environment variable of the same name (VENDROLLO_<NAME>), so demo passwords and limits
+// never live anywhere else in the code.
+const env = process.env;
+
+function text(name: string, fallback: string): string {
+  const v = env[`VENDROLLO_${name}`];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function int(name: string, fallback: number): number {
+  const v = env[`VENDROLLO_${name}`];
+  const n = v !== undefined ? Number.parseInt(v, 10) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  name: string;
+  type: 'D' | 'R' | 'B' | 'O';
+  mobilenumber: string;
+}
+
+export const settings = {
+  apiPrefix: '/index_vd_dev',
+  /** Lifetime of a sign-in token, in seconds. */
+  tokenTtlSeconds: int('TOKEN_TTL_SECONDS', 8 * 3600),
+  /** Lifetime of a temporary password, in seconds. */
+  tempPasswordTtlSeconds: int('TEMP_PASSWORD_TTL_SECONDS', 24 * 3600),
+  /** Largest picture upload accepted, in bytes. */
+  maxUploadBytes: int('MAX_UPLOAD_BYTES', 8 * 1024 * 1024),
+  /** Largest picture (width times height) that is decoded at all. */
+  maxImagePixels: int('MAX_IMAGE_PIXELS', 40_000_000),
+  /** Largest JSON body, in bytes. */
+  maxBodyBytes: int('MAX_BODY_BYTES', 256 * 1024),
+  minPasswordLength: int('MIN_PASSWORD_LENGTH', 6),
+  /** Port of the client's development server (ng serve), allowed by CORS. */
+  devClientPort: int('DEV_CLIENT_PORT', 8101),
+  /** Address of the server used by the push command when none is given. */
+  pushDefaultUrl: text('PUSH_URL', 'http://127.0.0.1:8100'),
+  demoAccounts: [
+    {
+      email: text('DEALER_EMAIL', 'dealer@vendrollo.test'),
+      password: text('DEALER_PASSWORD', 'Dealer#2026'),
+      name: 'Sunshine Motors',
+      type: 'D',
+      mobilenumber: '(305)555-0101',
+    },
+    {
+      email: text('RENTAL_EMAIL', 'rental@vendrollo.test'),
+      password: text('RENTAL_PASSWORD', 'Rental#2026'),
+      name: 'Gulf Coast Rentals',
+      type: 'R',
+      mobilenumber: '(813)555-0102',
+    },
+    {
+      email: text('BOTH_EMAIL', 'both@vendrollo.test'),
+      password: text('BOTH_PASSWORD', 'Both#2026'),
+      name: 'Peach State Auto & Rent',
+      type: 'B',
+      mobilenumber: '(404)555-0103',
+    },
+    {
+      email: text('OWNER_EMAIL', 'owner@vendrollo.test'),
+      password: text('OWNER_PASSWORD', 'Owner#2026'),
+      name: 'Olivia Owner',
+      type: 'O',
+      mobilenumber: '(305)555-0104',
+    },
+  ] as DemoAccount[],
+  promoCodes: [
+    { code: 'PROMO2026', description: 'Launch promotion 2026' },
+    { code: 'VENDROLLO', description: 'Partner programme' },
+    { code: 'FREEMONTH', description: 'First month free' },
+  ],
+};
