@@ -1,18 +1,610 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppHeaderComponent } from '../shared/app-header/app-header.component';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp, chevronBack, chevronForward, closeCircle, search as searchIcon } from 'ionicons/icons';
+import { Observable, Subscription, filter, firstValueFrom, take } from 'rxjs';
+import { AppRootService } from '../app-root.service';
+import { NavigationLauncher } from '../platform/navigation-launcher';
+import { OpenerAdapter } from '../platform/opener';
+import { PositionAdapter } from '../platform/position';
+import { ApiService } from '../services/api.service';
+import { AuthService } from '../services/auth.service';
+import { DataService } from '../services/data.service';
+import { FilterWizardService, type FilterCriteria } from '../services/filter-wizard.service';
+import { LanguageService } from '../services/language.service';
+import { log } from '../services/log';
+import { BUILD_SETTINGS } from '../services/build-settings';
+import { getVideoUrl, homeImageUrl } from '../services/image-urls';
+import { getParam } from '../services/params';
+import type { Param } from '../services/records/param';
+import { AdvertBoxComponent } from './adverts/advert-box.component';
+import { AdvertUseMemory, advertTarget, homeAdverts, listAdvertIndex, type AdvertUse, type HomeAdvert } from './adverts/advert-rules';
+import { BusinessCardComponent, type BusinessLink, type CardBusiness } from './cards/business-card.component';
+import { destinationText, stockSearchText, type CardVehicle } from './cards/card-rules';
+import { VehicleCardComponent } from './cards/vehicle-card.component';
+import {
+  NO_COUNTS,
+  buildSortChoices,
+  canPageNext,
+  canPagePrevious,
+  cockpitRoute,
+  countsOf,
+  isStockRoute,
+  pageSizeFrom,
+  pagingBar,
+  shouldScrollToTop,
+  type PageCounts,
+  type SortChoice,
+} from './home-rules';
 
-/** Home: not built yet. */
+/** The first element of a search reply: one page of vehicles or business partners. */
+interface ResultPage {
+  type?: string;
+  data?: unknown[];
+  records_count?: unknown;
+  range_low?: unknown;
+  range_high?: unknown;
+  range_size?: unknown;
+}
+
+type Language = 'pt' | 'en' | 'es';
+
+/** Position sent while none is known yet, and when none can be had. */
+const POSITION_UNKNOWN = 0;
+const POSITION_REFUSED = 999;
+const SCROLL_TO_TOP_MS = 1500;
+
+function once<T>(source: Observable<T | undefined>): Promise<T | undefined> {
+  return firstValueFrom(source, { defaultValue: undefined }).catch(() => undefined);
+}
+
+function sameCode(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && String(a) === String(b);
+}
+
+/**
+ * The home screen: free-text and wizard searches over the marketplace, paging and sorting, vehicle and
+ * business cards with adverts among them, and the recently viewed vehicles. At `/homeStock` the same
+ * screen lists one business's vehicles (stock mode).
+ */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonBackButton,
+    IonIcon,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    NgTemplateOutlet,
+    RouterLink,
+    VehicleCardComponent,
+    BusinessCardComponent,
+    AdvertBoxComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>Home</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
-  `,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly language = inject(LanguageService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly root = inject(AppRootService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly position = inject(PositionAdapter);
+  private readonly opener = inject(OpenerAdapter);
+  private readonly navigationLauncher = inject(NavigationLauncher);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly apiBase = inject(BUILD_SETTINGS).apiBaseUrl;
+  readonly filterWizard = inject(FilterWizardService);
+
+  private readonly content = viewChild(IonContent);
+
+  // Search state
+  protected readonly search = signal('');
+  protected page = 1;
+  protected readonly per_page = signal(10);
+  protected readonly counts = signal<PageCounts>({ ...NO_COUNTS });
+  private searchAnt = '';
+  private pageAnt = 1;
+  protected readonly veiList = signal<CardVehicle[]>([]);
+  protected readonly partnerList = signal<CardBusiness[]>([]);
+  protected readonly sortParms = signal<SortChoice[]>([]);
+  protected readonly sortParm = signal('');
+  protected readonly notFound = signal('');
+  private latitude = POSITION_UNKNOWN;
+  private longitude = POSITION_UNKNOWN;
+  protected usrId: unknown = 0;
+  protected readonly usrType = signal('');
+  protected readonly expandHeader = signal(true);
+  protected readonly showHeader = signal(true);
+  protected readonly viewingStock = signal(false);
+  private stockSearch = '';
+  private viewStockInitialized = false;
+  private pageActive = false;
+  private initialized = false;
+  searchtype = 'V';
+  searchsubtype = 'S';
+  private params: Param[] = [];
+
+  // Adverts and viewed vehicles
+  protected readonly adverts = signal<HomeAdvert[]>([]);
+  protected readonly advert = signal<HomeAdvert>({});
+  /** The advert for which something was registered last (`lastadvid`). */
+  private readonly advertUses = new AdvertUseMemory();
+  protected readonly viewed = signal<unknown[]>([]);
+  private viewedList = '';
+  protected readonly showingViewed = signal(false);
+  protected readonly contacted = signal<unknown[]>([]);
+  /** Positions of the vehicles opened from the page shown. */
+  protected readonly openedMarks = signal<ReadonlySet<number>>(new Set());
+
+  private waitingForLoad = false;
+  private signedInWatch: Subscription | undefined;
+
+  protected readonly logged = this.root.logged;
+  protected readonly paging = computed(() => pagingBar(this.counts(), this.per_page()));
+  protected readonly shownHomeAdverts = computed(() => (this.showingViewed() ? [] : homeAdverts(this.adverts())));
+  /** Position in the shown list (vehicles, then businesses) of the card the list advert follows. */
+  protected readonly listAdvertAt = computed(() =>
+    listAdvertIndex(this.advert(), this.veiList().length + this.partnerList().length, this.showingViewed()),
+  );
+  protected readonly compactHeader = computed(() => !this.expandHeader() && !this.showHeader());
+  protected readonly hasCockpit = computed(() => this.logged() && cockpitRoute(this.usrType()) !== undefined);
+
+  constructor() {
+    addIcons({ arrowDown, arrowUp, chevronBack, chevronForward, closeCircle, search: searchIcon });
+
+    // Each screen instance keeps the mode of the route it was opened for.
+    const route = inject(ActivatedRoute);
+    const path = route.snapshot.pathFromRoot.map((r) => r.routeConfig?.path ?? '').join('/');
+    if (isStockRoute(path)) {
+      this.viewingStock.set(true);
+      this.collapseHeader();
+    }
+
+    this.filterWizard.filterData
+      .pipe(takeUntilDestroyed())
+      .subscribe((criteria) => this.takeWizardCriteria(criteria));
+    this.destroyRef.onDestroy(() => this.signedInWatch?.unsubscribe());
+
+    void once(this.api.listParameters()).then((reply) => {
+      if (reply === undefined) this.data.removeData('Params');
+      else this.data.setData('Params', reply);
+      this.parameterStep();
+    });
+  }
+
+  // ---- Ionic page hooks -------------------------------------------------------------------------
+
+  ionViewWillEnter(): void {
+    if (!this.viewingStock()) return;
+    this.stockSearch = String(this.data.getData('stockSearch') ?? '');
+    this.parameterStep();
+  }
+
+  ionViewDidEnter(): void {
+    this.advertUses.reset();
+    this.pageActive = true;
+    this.getContacted();
+    this.getViewed();
+    this.closeMenu();
+    this.checkSignedIn();
+    if (this.viewingStock() && !this.viewStockInitialized) {
+      this.viewStockInitialized = true;
+      this.search.set(this.stockSearch);
+      this.startSearch(false);
+    }
+  }
+
+  ionViewDidLeave(): void {
+    this.pageActive = false;
+  }
+
+  // ---- Start-up steps ---------------------------------------------------------------------------
+
+  private parameterStep(): void {
+    this.params = this.storedParams() ?? [];
+    this.per_page.set(pageSizeFrom(getParam(this.params, 'HOME_MAXREC')?.value_low, this.per_page()));
+    this.askPosition();
+    this.closeMenu();
+    this.whenLoaded(() => {
+      if (this.initialized) return;
+      this.initialized = true;
+      this.getContacted();
+      this.getViewed();
+      void this.getAdverts('HOME');
+    });
+  }
+
+  private askPosition(): void {
+    this.position
+      .current({ timeout: 10000, maximumAge: 60000 })
+      .then((p) => {
+        this.latitude = p.latitude;
+        this.longitude = p.longitude;
+      })
+      .catch(() => {
+        this.latitude = POSITION_REFUSED;
+        this.longitude = POSITION_REFUSED;
+      });
+  }
+
+  /** Runs `action` once the session record has been loaded (at once when it already has). */
+  private whenLoaded(action: () => void): void {
+    if (this.initialized || this.waitingForLoad) return;
+    this.waitingForLoad = true;
+    this.data.myData
+      .pipe(
+        filter((record) => !!(record as Record<string, unknown> | undefined)?.['loaded']),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.waitingForLoad = false;
+        action();
+      });
+  }
+
+  private closeMenu(): void {
+    void this.root.closeMenu().catch(() => undefined);
+  }
+
+  /** Follows the signed-in state from now on; the first answer closes the indicator. */
+  private checkSignedIn(): void {
+    const close = this.showLoading();
+    this.signedInWatch?.unsubscribe();
+    let answered = false;
+    this.signedInWatch = this.auth.isLoggedIn().subscribe({
+      next: (signedIn) => {
+        if (!answered) {
+          answered = true;
+          close();
+        }
+        if (signedIn && this.pageActive) {
+          this.usrId = this.data.getData('UID');
+          this.usrType.set(String(this.data.getData('UTYPE') ?? ''));
+          this.root.logged.set(true);
+        } else {
+          this.root.logged.set(false);
+        }
+      },
+      error: () => close(),
+    });
+  }
+
+  // ---- Search ------------------------------------------------------------------------------------
+
+  protected setSearchText(event: Event): void {
+    this.search.set((event.target as HTMLInputElement).value);
+  }
+
+  /** Search button and enter key: a new search starts at page 1. */
+  protected callSearch(): void {
+    this.page = 1;
+    this.startSearch(false);
+  }
+
+  protected clearSearch(input: HTMLInputElement): void {
+    input.value = '';
+    this.startSearch(true);
+    input.focus();
+  }
+
+  /** Runs, repeats or clears the search; `clear` is set only by the field's clear control. */
+  startSearch(clear: boolean): void {
+    const text = this.search();
+    if (text.trim() !== '' && !clear) {
+      void this.getVehicles(text);
+    } else if (this.showingViewed()) {
+      void this.getViewedVehicles();
+    } else if (!clear) {
+      this.toast(this.translate.instant('SEARCH.fillSearchCriteria'));
+    } else {
+      this.search.set('');
+      this.toast(this.translate.instant('SEARCH.cleared'));
+      this.setResults([], []);
+      this.counts.set({ ...NO_COUNTS });
+      void this.getAdverts('HOME');
+    }
+  }
+
+  async getVehicles(text: string): Promise<void> {
+    const close = this.showLoading();
+    this.showingViewed.set(false);
+    this.collapseHeader();
+    const trimmed = text.trim();
+    this.setResults([], []);
+    const page = this.page;
+    const reply = await once(
+      this.api.searchVehicles2(trimmed, '', '', page, this.per_page(), this.latitude, this.longitude, this.sortParm() ?? ''),
+    );
+    if (reply === undefined) {
+      // The failure has been reported; nothing of an earlier page stays on screen.
+      this.counts.set({ ...NO_COUNTS });
+      close();
+      return;
+    }
+    const first = (Array.isArray(reply) ? reply[0] : undefined) as ResultPage | undefined;
+    const records = Array.isArray(first?.data) ? first.data : [];
+    if (first?.type !== undefined && first.type !== null && first.type !== 'V') {
+      this.setResults([], records as CardBusiness[]);
+    } else {
+      this.sortParms.set(buildSortChoices((key) => this.translate.instant(key)));
+      this.setResults(records as CardVehicle[], []);
+    }
+    const counts = countsOf(first);
+    this.counts.set(counts);
+    close();
+
+    if (counts.records === 0) {
+      const notFound = this.translate.instant('SEARCH.notfound');
+      this.toast(notFound);
+      this.notFound.set(notFound);
+      void this.getAdverts('HOME');
+    } else {
+      this.toast(
+        this.translate.instant('SEARCH.partialFound', {
+          records: counts.records,
+          range_low: counts.range_low + 1,
+          range_high: counts.range_high + 1,
+        }),
+      );
+      this.notFound.set(this.translate.instant('SEARCH.found', { records: counts.records }));
+      void this.getAdverts('VEILST');
+    }
+    this.scrollRule(trimmed, page);
+  }
+
+  private setResults(vehicles: CardVehicle[], partners: CardBusiness[]): void {
+    this.veiList.set(vehicles);
+    this.partnerList.set(partners);
+    this.openedMarks.set(new Set());
+  }
+
+  private scrollRule(trimmed: string, page: number): void {
+    if (!shouldScrollToTop(trimmed, page, this.searchAnt, this.pageAnt)) return;
+    this.searchAnt = trimmed;
+    this.pageAnt = page;
+    void this.content()?.scrollToTop(SCROLL_TO_TOP_MS);
+  }
+
+  protected previousPage(): void {
+    if (!canPagePrevious(this.page)) return;
+    this.page -= 1;
+    this.startSearch(false);
+  }
+
+  protected nextPage(): void {
+    if (!canPageNext(this.counts())) return;
+    this.page += 1;
+    this.startSearch(false);
+  }
+
+  protected chooseSort(code: unknown): void {
+    this.sortParm.set(typeof code === 'string' ? code : '');
+    this.startSearch(false);
+  }
+
+  protected async callFilter(): Promise<void> {
+    const close = this.showLoading();
+    this.search.set('');
+    try {
+      await this.filterWizard.callWizard();
+    } catch (e) {
+      log.error('the filter wizard could not be opened', e);
+    } finally {
+      close();
+    }
+  }
+
+  private takeWizardCriteria(criteria: FilterCriteria | undefined): void {
+    if (!criteria) return;
+    const text = typeof criteria.searchString === 'string' ? criteria.searchString : '';
+    this.search.set(text);
+    this.searchtype = criteria.searchtype ?? this.searchtype;
+    this.searchsubtype = criteria.searchsubtype ?? this.searchsubtype;
+    if (text !== '') this.callSearch();
+  }
+
+  protected goCockpit(): void {
+    const route = cockpitRoute(this.usrType());
+    if (route) void this.router.navigateByUrl(route);
+  }
+
+  // ---- Header ------------------------------------------------------------------------------------
+
+  protected collapseHeader(): void {
+    this.expandHeader.set(false);
+    this.showHeader.set(false);
+  }
+
+  protected expand(): void {
+    this.expandHeader.set(true);
+  }
+
+  /** The language flags. */
+  protected select(code: Language): void {
+    void Promise.resolve(this.language.setLanguage(code)).catch((e) => log.error('language could not be set', e));
+  }
+
+  // ---- Adverts and viewed vehicles ----------------------------------------------------------------
+
+  async getAdverts(placement: 'HOME' | 'VEILST'): Promise<void> {
+    const advpr1 = placement === 'VEILST' ? String(this.page) : undefined;
+    const reply = await once(this.api.listAdverts(placement, advpr1));
+    const list = (Array.isArray(reply) ? reply : []) as HomeAdvert[];
+    this.adverts.set(list);
+    this.advert.set(list[0] ?? {});
+    if (list.length === 0 && placement === 'HOME' && this.search() === '') void this.getViewedVehicles();
+  }
+
+  viewAdvert(advid: unknown, used: AdvertUse): void {
+    const id = Number(advid);
+    if (!this.advertUses.register(id, used)) return;
+    this.api
+      .newAdvertView({ advid: id, advviwclk: used, advviwlat: this.latitude, advviwlon: this.longitude })
+      .subscribe();
+    if (used === 'video') return;
+    const advert = this.adverts().find((a) => sameCode(a.advid, advid));
+    const target = advert ? advertTarget(advert, used) : '';
+    if (target) this.opener.open(target);
+  }
+
+  async getViewedVehicles(): Promise<void> {
+    if (this.viewedList === '') return;
+    const close = this.showLoading();
+    this.collapseHeader();
+    this.showingViewed.set(true);
+    this.search.set('');
+    this.partnerList.set([]);
+    const page = this.page;
+    const reply = await once(
+      this.api.searchVehicles2('', '', this.viewedList, page, this.per_page(), this.latitude, this.longitude, ''),
+    );
+    if (reply === undefined) {
+      close();
+      return;
+    }
+    const first = (Array.isArray(reply) ? reply[0] : undefined) as ResultPage | undefined;
+    this.setResults((Array.isArray(first?.data) ? first.data : []) as CardVehicle[], []);
+    const counts = countsOf(first);
+    this.counts.set(counts);
+    close();
+    const text =
+      counts.records === 0
+        ? this.translate.instant('SEARCH.notfound')
+        : this.translate.instant('SEARCH.found', { records: counts.records });
+    this.toast(text);
+    this.notFound.set(text);
+    this.scrollRule('', page);
+    this.adverts.set([]);
+    this.advert.set({});
+  }
+
+  getViewed(): void {
+    const stored = this.data.getData('vehiclesViewed');
+    if (stored === undefined || stored === null) return;
+    const list = Array.isArray(stored) ? stored : [];
+    this.viewed.set([...list]);
+    this.viewedList = list.join(',');
+  }
+
+  getContacted(): void {
+    const stored = this.data.getData('vehiclesContactSent');
+    if (stored === undefined || stored === null) return;
+    this.contacted.set(Array.isArray(stored) ? [...stored] : []);
+  }
+
+  checkContacted(veicod: unknown): boolean {
+    return this.contacted().some((code) => sameCode(code, veicod));
+  }
+
+  // ---- Card actions ------------------------------------------------------------------------------
+
+  view(vehicle: CardVehicle, index: number): void {
+    if (vehicle.veitrntyp === 'R') this.viewObject('V', vehicle.veicod, 'D', '');
+    this.openedMarks.update((marks) => new Set(marks).add(index));
+    this.data.setTempData('VeiVw', vehicle);
+    void this.router.navigateByUrl('/vehicle-view');
+  }
+
+  viewObject(viwobjtyp: 'V' | 'P', viwcod: unknown, viwtyp: string, link: string): void {
+    this.api
+      .newView({ viwobjtyp, viwcod, viwtyp, viwlat: this.latitude, viwlon: this.longitude })
+      .subscribe();
+    if (link) this.opener.open(link);
+  }
+
+  navigate(dlrid: unknown, place: { dlrstr?: string; ctynam?: string; regcod?: string }): void {
+    this.viewObject('P', dlrid, 'A', '');
+    this.navigationLauncher.navigate(destinationText(place));
+  }
+
+  showDealerStock(dlrid: unknown, dlrnam: string | undefined): void {
+    this.viewObject('P', dlrid, 'I', '');
+    this.data.setData('stockSearch', stockSearchText(dlrnam, this.searchsubtype));
+    void this.router.navigateByUrl('/homeStock');
+  }
+
+  protected openBusinessLink(business: CardBusiness, link: BusinessLink): void {
+    this.viewObject('P', business.dlrid, link.kind, link.address);
+  }
+
+  // ---- Pictures ----------------------------------------------------------------------------------
+
+  /** Cover pictures and logos of the list, in the home list size. */
+  protected listPicture(n: unknown): string | undefined {
+    return homeImageUrl(this.apiBase, n, 'vehicle', this.params, this.storedParams());
+  }
+
+  protected advertPicture(n: unknown): string | undefined {
+    return homeImageUrl(this.apiBase, n, 'default', this.params, this.storedParams());
+  }
+
+  protected advertVideo(n: unknown): string | undefined {
+    return getVideoUrl(this.apiBase, n);
+  }
+
+  private storedParams(): Param[] | undefined {
+    const stored = this.data.getData('Params');
+    return Array.isArray(stored) ? stored : undefined;
+  }
+
+  // ---- Small helpers -----------------------------------------------------------------------------
+
+  private toast(message: string): void {
+    void Promise.resolve(this.api.presentToast(message)).catch(() => undefined);
+  }
+
+  /** Shows "Loading..." and returns the function that closes it, whenever it is called. */
+  private showLoading(): () => void {
+    let closed = false;
+    let indicator: HTMLIonLoadingElement | undefined;
+    void this.loadingController
+      .create({ message: 'Loading...' })
+      .then(async (created) => {
+        if (closed) return;
+        indicator = created;
+        await created.present();
+        if (closed) await created.dismiss();
+      })
+      .catch((e) => log.error('loading indicator', e));
+    return () => {
+      if (closed) return;
+      closed = true;
+      void indicator?.dismiss().catch(() => undefined);
+    };
+  }
+}

@@ -81,3 +81,23 @@ export function advertTarget(a: HomeAdvert, used: AdvertUse): string {
   if (text === 'tel') return (a.advtel ?? '').trim();
   return text;
 }
+
+/**
+ * Which advert uses are registered: every tap, but a video start only when another advert was used
+ * last, so one play of each video counts once per showing of the screen.
+ */
+export class AdvertUseMemory {
+  private lastadvid = 0;
+
+  /** Forgets the last advert (each time the screen has been shown). */
+  reset(): void {
+    this.lastadvid = 0;
+  }
+
+  /** Whether this use is registered; a registered use becomes the last one. */
+  register(advid: number, used: AdvertUse): boolean {
+    if (used === 'video' && advid === this.lastadvid) return false;
+    this.lastadvid = advid;
+    return true;
+  }
+}

@@ -1,0 +1,235 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect, openApp } from './helpers/fixtures';
+import {
+  businessCards,
+  noSpinner,
+  pagingRange,
+  recordAdvertRequests,
+  recordSearches,
+  searchField,
+  searchFor,
+  serverSearch,
+  shownScreen,
+  storeSessionEntries,
+  toast,
+  vehicleCards,
+} from './helpers/home';
+
+const catalogue = (lang: string): Record<string, Record<string, string>> =>
+  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'));
+const a11y = (key: string): string => catalogue('en')['A11Y'][key];
+
+test.describe('home search and result list', () => {
+  test('a visitor searches a free word and pages forward and back', async ({ page, server, consoleErrors }) => {
+    const word = 'Toyota';
+    const expected = await serverSearch(server, word);
+    expect(expected.records_count, 'the seeded marketplace offers more than two pages of this word').toBeGreaterThan(20);
+    const total = expected.records_count;
+    const searches = recordSearches(page);
+
+    await openApp(page, '/home');
+    await searchFor(page, word);
+
+    await expect(pagingRange(page)).toHaveText(`1 - 10 out of ${total} listings`);
+    await expect(toast(page, `Your search returned ${total} record(s), showing from 1 to 10`)).toBeVisible();
+    await expect(shownScreen(page).locator('.result-text')).toHaveText(`Your search returned ${total} record(s)!`);
+    await expect(vehicleCards(page)).toHaveCount(10);
+    const previous = shownScreen(page).getByRole('button', { name: a11y('previousPage') });
+    const next = shownScreen(page).getByRole('button', { name: a11y('nextPage') });
+    await expect(previous).toHaveAttribute('aria-disabled', 'true');
+    await noSpinner(page);
+
+    // The list advert of page 1 follows the third card.
+    await expect(vehicleCards(page).nth(2).locator('xpath=following-sibling::*[1]')).toHaveClass(/list-advert/);
+
+    await next.click();
+    await expect(pagingRange(page)).toHaveText(`11 - 20 out of ${total} listings`);
+    await expect(previous).not.toHaveAttribute('aria-disabled', 'true');
+    const [v] = (await serverSearch(server, word, 2)).data;
+    await expect(vehicleCards(page).first().locator('.title')).toHaveText(`${v['veiyermak']} ${v['maknam']} ${v['makmdlnam']}`);
+
+    await previous.click();
+    await expect(pagingRange(page)).toHaveText(`1 - 10 out of ${total} listings`);
+    await noSpinner(page);
+
+    // One request per action: the search, next and previous.
+    expect(searches.map((q) => [q.get('searchString'), q.get('_page'), q.get('_per_page')])).toEqual([
+      [word, '1', '10'],
+      [word, '2', '10'],
+      [word, '1', '10'],
+    ]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the last page disables next, and sorting by price keeps the page', async ({ page, server }) => {
+    const word = 'Toyota';
+    const { records_count: total } = await serverSearch(server, word);
+    const lastPage = Math.ceil(total / 10);
+    const searches = recordSearches(page);
+    await openApp(page, '/home');
+    await searchFor(page, word);
+    const next = shownScreen(page).getByRole('button', { name: a11y('nextPage') });
+    for (let p = 2; p <= lastPage; p++) {
+      await next.click();
+      await expect(pagingRange(page)).toHaveText(new RegExp(`^${(p - 1) * 10 + 1} - `));
+    }
+    await expect(pagingRange(page)).toHaveText(`${(lastPage - 1) * 10 + 1} - ${total} out of ${total} listings`);
+    if (total % 10 !== 0) await expect(next).toHaveAttribute('aria-disabled', 'true');
+
+    await shownScreen(page).locator('ion-select').click();
+    await page.locator('ion-popover ion-radio').filter({ hasText: 'Price-Descending' }).click();
+    await expect.poll(() => searches.at(-1)?.get('sortParm')).toBe('_desc=veisleprc,veidayrte');
+    expect(searches.at(-1)?.get('_page')).toBe(String(lastPage));
+    await noSpinner(page);
+  });
+
+  test('an empty search sends nothing and asks for criteria', async ({ page }) => {
+    const searches = recordSearches(page);
+    await openApp(page, '/home');
+    await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
+    await shownScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(toast(page, 'Please fill search criteria')).toBeVisible();
+    await searchField(page).fill('   ');
+    await searchField(page).press('Enter');
+    await expect(toast(page, 'Please fill search criteria')).toHaveCount(2);
+    expect(searches).toEqual([]);
+  });
+
+  test('clearing the search shows "Search cleared" and the home adverts again', async ({ page }) => {
+    const adverts = recordAdvertRequests(page);
+    await openApp(page, '/home');
+    await searchFor(page, 'Toyota');
+    await expect(vehicleCards(page)).toHaveCount(10);
+    await expect(shownScreen(page).locator('app-advert-box.home-advert')).toHaveCount(0);
+    const resultText = await shownScreen(page).locator('.result-text').innerText();
+
+    await shownScreen(page).getByRole('button', { name: a11y('clearSearch') }).click();
+    await expect(toast(page, 'Search cleared')).toBeVisible();
+    await expect(vehicleCards(page)).toHaveCount(0);
+    await expect(searchField(page)).toHaveValue('');
+    await expect(shownScreen(page).locator('app-advert-box.home-advert')).toHaveCount(2);
+    await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toContainText('Spring sale');
+    await expect(shownScreen(page).locator('.result-text')).toHaveText(resultText);
+    await expect.poll(() => adverts.map((q) => q.get('advtyp'))).toEqual(['HOME', 'VEILST', 'HOME']);
+    expect(adverts[1].get('advpr1')).toBe('1');
+  });
+
+  test('a business search shows business cards and opens a stock list with its back button', async ({ page, server }) => {
+    await openApp(page, '/home');
+    await searchFor(page, 'dealer');
+    await expect(businessCards(page).first()).toBeVisible();
+    await expect(vehicleCards(page)).toHaveCount(0);
+    await expect(shownScreen(page).locator('ion-select')).toHaveCount(0);
+
+    const card = businessCards(page).first();
+    const name = (await card.locator('.title').innerText()).trim();
+    const [row] = server.query<{ dlrid: number }>('SELECT dlrid FROM dealers WHERE dlrnam = ?', name);
+    const searches = recordSearches(page);
+    await card.getByRole('button', { name: /Vehicles:/ }).click();
+
+    await expect(page).toHaveURL(/\/homeStock$/);
+    await expect(vehicleCards(page).first()).toBeVisible();
+    await expect(searchField(page)).toHaveCount(0);
+    const expectedText = 'dealer=' + name.trim().replace(/[^A-Za-z0-9_]/g, '*');
+    await expect.poll(() => searches.map((q) => q.get('searchString'))).toEqual([expectedText]);
+    for (const dealer of await vehicleCards(page).locator('.dealer').allInnerTexts()) expect(dealer.trim()).toBe(name);
+    await expect
+      .poll(() => server.query("SELECT viwcod FROM views WHERE viwobjtyp = 'P' AND viwtyp = 'I'").map((r) => r['viwcod']))
+      .toEqual([row.dlrid]);
+
+    await shownScreen(page).getByRole('button', { name: a11y('back') }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(businessCards(page).first().locator('.title')).toHaveText(name);
+  });
+
+  test('a rental opened from the list registers one view before the detail screen opens; a sale registers none', async ({ page, server }) => {
+    await openApp(page, '/home');
+    await searchFor(page, 'rent');
+    await expect(vehicleCards(page).first()).toBeVisible();
+    const reply = await serverSearch(server, 'rent');
+    const first = reply.data[0];
+    expect(first['veitrntyp']).toBe('R');
+
+    await vehicleCards(page).first().locator('.picture').click();
+    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect
+      .poll(() => server.query("SELECT viwobjtyp, viwcod, viwtyp FROM views WHERE viwobjtyp = 'V'"))
+      .toEqual([{ viwobjtyp: 'V', viwcod: first['veicod'], viwtyp: 'D' }]);
+
+    // Back on the list the opened card is marked; a sale vehicle sends no view from the home screen.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(vehicleCards(page).first().locator('.title')).toHaveClass(/opened/);
+    await searchFor(page, 'Toyota');
+    const sale = (await serverSearch(server, 'Toyota')).data.findIndex((v) => v['veitrntyp'] === 'S');
+    await vehicleCards(page).nth(sale).locator('.picture').click();
+    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await page.waitForTimeout(300);
+    expect(server.query("SELECT count(*) AS n FROM views WHERE viwobjtyp = 'V'")).toEqual([{ n: 1 }]);
+  });
+
+  test('switching the flag to Portuguese changes the texts and keeps the results', async ({ page }) => {
+    const pt = catalogue('pt');
+    await openApp(page, '/home');
+    await searchFor(page, 'Toyota');
+    await expect(vehicleCards(page)).toHaveCount(10);
+    const titles = await vehicleCards(page).locator('.title').allInnerTexts();
+
+    await shownScreen(page).locator('button.flag:has(img[src$="pt.svg"])').first().click();
+    await expect(shownScreen(page).getByRole('button', { name: pt['HOME']['search'], exact: true })).toBeVisible();
+    await expect(shownScreen(page).getByRole('button', { name: pt['HOME']['filterwizard'], exact: true })).toBeVisible();
+    await expect(pagingRange(page)).toContainText(pt['DHOME']['out_of']);
+    expect(await vehicleCards(page).locator('.title').allInnerTexts()).toEqual(titles);
+
+    // The choice survives a reload.
+    await page.reload();
+    await expect(searchField(page)).toHaveAttribute('placeholder', pt['SEARCH']['sample']);
+  });
+});
+
+test.describe('recently viewed vehicles', () => {
+  test('a start without home adverts shows the stored viewed vehicles under their heading', async ({ page, server }) => {
+    // Every seeded home advert has ended by then.
+    await page.clock.setFixedTime(new Date('2100-03-05T12:00:00'));
+    const codes = server
+      .query<{ veicod: number }>("SELECT veicod FROM vehicles WHERE veirls = 'X' AND IFNULL(veisld, '') <> 'X' ORDER BY veicod LIMIT 3")
+      .map((r) => r.veicod);
+    await storeSessionEntries(page, { vehiclesViewed: codes });
+    const searches = recordSearches(page);
+    const adverts = recordAdvertRequests(page);
+
+    await openApp(page, '/home');
+    await expect(shownScreen(page).getByRole('heading', { name: 'Last viewed vehicles:' })).toBeVisible();
+    await expect(vehicleCards(page)).toHaveCount(3);
+    await expect(toast(page, 'Your search returned 3 record(s)!')).toBeVisible();
+    await expect(shownScreen(page).locator('app-advert-box')).toHaveCount(0);
+    await expect(shownScreen(page).getByRole('button', { name: 'Show viewed vehicles' })).toHaveCount(0);
+    await noSpinner(page);
+
+    expect(adverts.map((q) => [q.get('advtyp'), q.get('advdts|le'), q.get('advdtf|ge')])).toEqual([['HOME', '2100-03-05', '2100-03-05']]);
+    expect(searches).toHaveLength(1);
+    expect(searches[0].get('viewedList')).toBe(codes.join(','));
+    expect(searches[0].get('_page')).toBe('1');
+    expect(searches[0].has('searchString')).toBe(false);
+
+    // A search with text leaves the viewed list; the button offers it again.
+    await shownScreen(page).getByRole('button', { name: a11y('expandHeader') }).click();
+    await searchFor(page, 'Toyota');
+    await expect(shownScreen(page).getByRole('heading', { name: 'Last viewed vehicles:' })).toHaveCount(0);
+    await expect(shownScreen(page).getByRole('button', { name: 'Show viewed vehicles' })).toBeVisible();
+  });
+
+  test('with home adverts at start the viewed vehicles are offered by a button', async ({ page, server }) => {
+    const codes = server.query<{ veicod: number }>("SELECT veicod FROM vehicles WHERE veirls = 'X' ORDER BY veicod LIMIT 2").map((r) => r.veicod);
+    await storeSessionEntries(page, { vehiclesViewed: codes });
+    await openApp(page, '/home');
+    await expect(shownScreen(page).locator('app-advert-box.home-advert')).toHaveCount(2);
+    const button = shownScreen(page).getByRole('button', { name: 'Show viewed vehicles' });
+    await expect(button).toBeVisible();
+    await button.click();
+    await expect(shownScreen(page).getByRole('heading', { name: 'Last viewed vehicles:' })).toBeVisible();
+    await expect(vehicleCards(page)).toHaveCount(2);
+    await expect(shownScreen(page).locator('app-advert-box')).toHaveCount(0);
+  });
+});

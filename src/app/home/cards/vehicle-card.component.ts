@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  cashOutline,
+  cogOutline,
+  flameOutline,
+  locationSharp,
+  mail,
+  peopleOutline,
+  pricetagOutline,
+  search,
+  speedometerOutline,
+  sync,
+  walletOutline,
+} from 'ionicons/icons';
+import { has360, mileageText, placeText, priceRow, vehicleTitle, type CardVehicle } from './card-rules';
+
+/** A vehicle of the home result list. Every part but the place row opens the vehicle. */
+@Component({
+  selector: 'app-vehicle-card',
+  imports: [IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <article class="card" (click)="openVehicle.emit()">
+      <button type="button" class="title" [class.opened]="opened()" (click)="openVehicle.emit(); $event.stopPropagation()">
+        @if (opened() && contacted()) {
+          <ion-icon name="mail" class="contacted" aria-hidden="true" />
+        }
+        <b>{{ title() }}</b>
+      </button>
+      <div class="picture">
+        @if (pictureUrl(); as url) {
+          <img [src]="url" width="400" height="300" loading="lazy" [alt]="title()" />
+        }
+      </div>
+      <div class="price">
+        @switch (price().kind) {
+          @case ('sale') {
+            <span class="amount"><ion-icon name="pricetag-outline" aria-hidden="true" /> $ {{ sale().sale }}</span>
+            @if (sale().clearance; as clearance) {
+              <span class="amount"><ion-icon name="cash-outline" aria-hidden="true" /> $ {{ clearance }}</span>
+            }
+            @if (sale().downPayment; as down) {
+              <span class="amount"><ion-icon name="wallet-outline" aria-hidden="true" /> $ {{ down }}</span>
+            }
+          }
+          @case ('hidden') {
+            <span class="amount">$ {{ 'VEI.callforprice' | translate }} $</span>
+          }
+          @case ('rent') {
+            <span>{{ 'VEI.veidayrte' | translate }}&nbsp;<b>$ {{ rate() }}</b></span>
+          }
+        }
+      </div>
+      <div class="details">
+        <span><ion-icon name="speedometer-outline" aria-hidden="true" /> {{ mileage() }}</span>
+        <span><ion-icon name="flame-outline" aria-hidden="true" /> {{ vehicle().veiful }}</span>
+        <span><ion-icon name="cog-outline" aria-hidden="true" /> {{ vehicle().veitrm }}</span>
+        <span><ion-icon name="people-outline" aria-hidden="true" /> {{ vehicle().veisea }}</span>
+        @if (mark360()) {
+          <span class="mark360"><ion-icon name="sync" aria-hidden="true" /> 360°</span>
+        }
+      </div>
+      <div class="place" (click)="$event.stopPropagation()">
+        <button type="button" class="link" (click)="navigate.emit()">
+          <ion-icon name="location-sharp" class="pin" aria-hidden="true" /> {{ place() }}
+        </button>
+        <button type="button" class="link dealer" (click)="showStock.emit()">
+          <ion-icon name="search" aria-hidden="true" /> <b>{{ vehicle().dlrnam }}</b>
+        </button>
+      </div>
+    </article>
+  `,
+  styleUrl: './cards.scss',
+})
+export class VehicleCardComponent {
+  readonly vehicle = input.required<CardVehicle>();
+  /** Address of the cover picture in the home list size; empty when there is none. */
+  readonly pictureUrl = input<string | undefined>();
+  /** Opened from this result page. */
+  readonly opened = input(false);
+  /** In the contacted-vehicles list. */
+  readonly contacted = input(false);
+
+  readonly openVehicle = output<void>();
+  readonly navigate = output<void>();
+  readonly showStock = output<void>();
+
+  protected readonly title = computed(() => vehicleTitle(this.vehicle()));
+  protected readonly price = computed(() => priceRow(this.vehicle()));
+  protected readonly sale = computed(() => {
+    const p = this.price();
+    return p.kind === 'sale' ? p : { sale: '', clearance: undefined, downPayment: undefined };
+  });
+  protected readonly rate = computed(() => {
+    const p = this.price();
+    return p.kind === 'rent' ? p.rate : '';
+  });
+  protected readonly mileage = computed(() => mileageText(this.vehicle()));
+  protected readonly mark360 = computed(() => has360(this.vehicle()));
+  protected readonly place = computed(() => placeText(this.vehicle()));
+
+  constructor() {
+    addIcons({
+      cashOutline,
+      cogOutline,
+      flameOutline,
+      locationSharp,
+      mail,
+      peopleOutline,
+      pricetagOutline,
+      search,
+      speedometerOutline,
+      sync,
+      walletOutline,
+    });
+  }
+}
