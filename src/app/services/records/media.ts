@@ -1,0 +1,12 @@
+export interface ImageData {
+  /** Address of a 360-degree picture. */
+  imgfil?: string;
+  [field: string]: unknown;
+}
+
+export interface VideoData {
+  vidfil?: string;
+  /** "LOCAL_FILE" for a file kept on the server. */
+  vidsrctyp?: string;
+  [field: string]: unknown;
+}

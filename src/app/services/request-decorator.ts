@@ -1,0 +1,76 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, tap } from 'rxjs';
+import { AuthService } from './auth.service';
+import { DataService } from './data.service';
+import { log } from './log';
+
+/** Requests to the API carry the sign-in and device tokens, except the two that set their own headers. */
+export function isDecorated(url: string): boolean {
+  return url.includes('index_vd_') && !url.includes('fileUpload') && !url.includes('mobileRegister');
+}
+
+/**
+ * Adds the tokens and JSON headers to every API request and signs the user out on any 401 reply.
+ */
+@Injectable()
+export class RequestDecorator implements HttpInterceptor {
+  private readonly data = inject(DataService);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  // AuthService uses HttpClient, which uses this decorator: it is looked up only when a 401 arrives.
+  private readonly injector = inject(Injector);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    let outgoing = request;
+    if (isDecorated(request.url)) {
+      let headers = request.headers;
+      const token = this.data.getData('ACCESS_TOKEN');
+      if (token) headers = headers.set('token', String(token));
+      const mobileToken = this.data.getData('mobileToken');
+      if (mobileToken) headers = headers.set('MTokenVD', String(mobileToken));
+      if (!headers.has('Content-Type')) headers = headers.set('content-type', 'application/json');
+      headers = headers.delete('Accept').set('Accept', 'application/json');
+      outgoing = request.clone({ headers });
+      log.debug('request', request.method, request.url, { token: !!token, mobileToken: !!mobileToken });
+    }
+    return next.handle(outgoing).pipe(
+      tap({
+        next: (event) => {
+          if (event instanceof HttpResponse) log.debug('reply', event.status, request.url, event.body);
+        },
+        error: (error: unknown) => {
+          const status = error instanceof HttpErrorResponse ? error.status : undefined;
+          log.error('request failed', request.method, request.url, status);
+          if (status === 401) this.signOut();
+        },
+      }),
+    );
+  }
+
+  private signOut(): void {
+    this.injector.get(AuthService).logout();
+    void this.presentToast(this.translate.instant('HOME.sessionExpired'));
+    void this.router.navigate(['/login']);
+  }
+
+  async presentToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'middle' });
+      await toast.present();
+    } catch (e) {
+      log.error('toast could not be shown', e);
+    }
+  }
+}
