@@ -6,7 +6,6 @@ import {
   getPartnerPhones,
   headerPhones,
   insertAdverts,
-  leadingNumber,
   nextViewed,
   priceRow,
   specRows,
@@ -165,16 +164,5 @@ describe('viewed-vehicles list', () => {
     ['longer list after the limit was lowered is not trimmed', [1, 2, 3, 4], 3, [1, 2, 3, 4, 42]],
   ])('%s', (_name, list, max, result) => {
     expect(nextViewed(list, 42, max)).toEqual(result);
-  });
-
-  it.each([
-    ['12', 12],
-    ['12 vehicles', 12],
-    [20, 20],
-    ['', undefined],
-    ['many', undefined],
-    [undefined, undefined],
-  ])('reads the limit %j as %j', (text, limit) => {
-    expect(leadingNumber(text)).toBe(limit);
   });
 });

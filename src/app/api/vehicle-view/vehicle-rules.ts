@@ -226,13 +226,6 @@ export function advertTarget(advert: TargetAdvert | undefined): string {
   return target;
 }
 
-/** The whole number at the start of a parameter text ("12" and "12 codes" give 12), or undefined. */
-export function leadingNumber(text: Scalar): number | undefined {
-  if (typeof text === 'number') return Number.isFinite(text) ? Math.trunc(text) : undefined;
-  const digits = /^\d+/.exec(text ?? '');
-  return digits ? Number(digits[0]) : undefined;
-}
-
 /**
  * The viewed-vehicles list after viewing a vehicle, oldest first; undefined when the code is already in it
  * (the list and its order stay as they are). A full list drops its oldest code; a longer one is not trimmed.

@@ -1,18 +1,452 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  callOutline,
+  checkmarkCircle,
+  chevronDownOutline,
+  chevronUpOutline,
+  globeOutline,
+  locationSharp,
+  mailOutline,
+  pricetag,
+  pricetagOutline,
+  cashOutline,
+  logoFacebook,
+  logoInstagram,
+} from 'ionicons/icons';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { NavigationLauncher } from '../../platform/navigation-launcher';
+import { OpenerAdapter } from '../../platform/opener';
+import { PositionAdapter } from '../../platform/position';
+import { ApiService } from '../../services/api.service';
+import { DataService } from '../../services/data.service';
+import { environment } from '../../../environments/environment';
+import { detailImageUrl, getVideoUrl } from '../../services/image-urls';
+import { getParam, leadingInt } from '../../services/params';
+import { log } from '../../services/log';
+import type { Advert, AttributeValue, DealerView, ImageData, Param, Vehicle, VideoData, ViewRecord } from '../../services/records';
+import {
+  advertIndex,
+  advertTarget,
+  destinationText,
+  getAttributeValue,
+  getPartnerPhones,
+  hasText,
+  headerPhones,
+  insertAdverts,
+  isPositive,
+  isPresent,
+  nextViewed,
+  priceRow,
+  specRows,
+  splitCodes,
+  trnKey,
+  vehicleStrip,
+  type Scalar,
+  type StripEntry,
+} from './vehicle-rules';
 
-/** Vehicle detail: not built yet. */
+/** Limit of the viewed-vehicles list until the server parameter has been read (and when it holds no number). */
+const DEFAULT_MAX_VIEWED = 15;
+
+/** Text of the alert shown for a private owner's vehicle. */
+const OWNER_NOT_AVAILABLE = 'Option from Owner not available yet, review vehicle-view.page - getDealer()';
+
+/**
+ * Vehicle detail: everything about one vehicle of the marketplace, its pictures and adverts, the offering
+ * dealer and its contact channels. Registers the opening, the channels used and the adverts opened.
+ */
 @Component({
   selector: 'app-vehicle-view',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonContent, IonIcon, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>Vehicle detail</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
-  `,
+  templateUrl: './vehicle-view.page.html',
+  styleUrl: './vehicle-view.page.scss',
 })
-export class VehicleViewPage {}
+export class VehicleViewPage implements OnInit {
+  private readonly data = inject(DataService);
+  private readonly api = inject(ApiService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly opener = inject(OpenerAdapter);
+  private readonly navigation = inject(NavigationLauncher);
+  private readonly position = inject(PositionAdapter);
+
+  protected readonly vei = signal<Vehicle>({} as Vehicle);
+  protected readonly dealer = signal<DealerView | undefined>(undefined);
+  protected readonly attValues = signal<AttributeValue[]>([]);
+  /** The attribute values have arrived (the list sections appear only then). */
+  protected readonly attLoaded = signal(false);
+  protected readonly veiImages = signal<StripEntry[]>([]);
+  /** The vehicle's own pictures, cover first, for the picture viewer. */
+  private images: Scalar[] = [];
+  protected readonly imgIdx = signal(0);
+  protected readonly currentImage = signal('');
+  protected readonly adverts = signal<Advert[]>([]);
+  private lastadvid: Scalar = 0;
+  private viewed: Scalar[] = [];
+  private maxViewed = DEFAULT_MAX_VIEWED;
+  private mobtoken = '';
+  private params: Param[] = [];
+  private latitude = 0;
+  private longitude = 0;
+  protected readonly expandHeader = signal(false);
+  protected readonly videoData = signal<VideoData | undefined>(undefined);
+  protected readonly intImageData = signal<ImageData | undefined>(undefined);
+  protected readonly extImageData = signal<ImageData | undefined>(undefined);
+  protected readonly currentDealerImage = signal('');
+  /** A dialog is being opened: a second tap meanwhile opens nothing more. */
+  private opening = false;
+
+  protected readonly trn = computed(() => trnKey(this.vei().veitrntyp));
+  protected readonly title = computed(() => {
+    const v = this.vei();
+    return [v.veiyermak, v.maknam, v.makmdlnam].filter((p) => p !== null && p !== undefined && p !== '').join(' ');
+  });
+  protected readonly price = computed(() => priceRow(this.vei()));
+  protected readonly specs = computed(() => specRows(this.vei()));
+  protected readonly has360 = computed(() => {
+    const v = this.vei();
+    return isPresent(v.veivid360) || isPresent(v.veiimgint) || isPresent(v.veiimgext);
+  });
+  protected readonly localVideoUrl = computed(() =>
+    isPositive(this.vei().veivid) && this.videoData()?.vidsrctyp === 'LOCAL_FILE' ? getVideoUrl(environment.apiBaseUrl, this.vei().veivid) : undefined,
+  );
+  protected readonly advertVideos = computed(() =>
+    this.adverts()
+      .filter((a) => isPositive(a.advvid))
+      .map((a) => ({ advid: a.advid, src: getVideoUrl(environment.apiBaseUrl, a.advvid) })),
+  );
+  /** The large picture is an advert: a tap opens the advert instead of the viewer. */
+  protected readonly largeIsAdvert = computed(() => advertIndex(this.veiImages()[this.imgIdx()]) !== undefined);
+
+  protected readonly collapsedPhones = computed(() => headerPhones(this.dealer()?.dlrtel));
+  protected readonly contactPhones = computed(() => getPartnerPhones(this.dealer()?.dlrtel));
+  protected readonly dealerLogoUrl = computed(() => {
+    const d = this.dealer();
+    return d ? this.pictureUrl(d.dlrlogimg) : '';
+  });
+  protected readonly dealerFrontUrl = computed(() => {
+    const d = this.dealer();
+    return d ? this.pictureUrl(d.dlrfrtimg) : '';
+  });
+  protected readonly hasDealerPictures = computed(() => {
+    const d = this.dealer();
+    return !!d && (isPositive(d.dlrlogimg) || isPositive(d.dlrfrtimg));
+  });
+  protected readonly veifintyp = computed(() => splitCodes(this.dealer()?.dlrfintyp));
+  protected readonly veidocfin = computed(() => splitCodes(this.dealer()?.dlrdocfin));
+  protected readonly veisitcrefin = computed(() => splitCodes(this.dealer()?.dlrsitcrefin));
+  protected readonly veidefext = computed(() => (this.attLoaded() ? splitCodes(this.vei().veidefext) : []));
+  protected readonly veidefint = computed(() => (this.attLoaded() ? splitCodes(this.vei().veidefint) : []));
+  protected readonly veiace = computed(() => (this.attLoaded() ? splitCodes(this.vei().veiace) : []));
+
+  constructor() {
+    addIcons({
+      callOutline,
+      checkmarkCircle,
+      chevronDownOutline,
+      chevronUpOutline,
+      globeOutline,
+      locationSharp,
+      mailOutline,
+      pricetag,
+      pricetagOutline,
+      cashOutline,
+      logoFacebook,
+      logoInstagram,
+    });
+  }
+
+  ngOnInit(): void {
+    const vei = (this.data.getTempData('VeiVw') ?? {}) as Vehicle;
+    this.vei.set(vei);
+    this.requestPosition();
+    this.getAttribValues();
+    this.mobtoken = (this.data.getData('mobileToken') as string | undefined) ?? '';
+    this.params = (this.data.getData('Params') as Param[] | undefined) ?? [];
+    void this.getDealer();
+    this.currentImage.set(this.pictureUrl(vei.veineoimg));
+    this.getVehicleImages();
+    this.maxViewed = leadingInt(this.param('HOME_MAXVIEWED')) ?? this.maxViewed;
+    this.setViewed();
+    this.addVehicleView();
+    if (isPositive(vei.veivid360)) this.getVideoData(vei.veivid360);
+    if (isPresent(vei.veiimgint)) this.getImageData(vei.veiimgint, this.intImageData);
+    if (isPresent(vei.veiimgext)) this.getImageData(vei.veiimgext, this.extImageData);
+  }
+
+  ionViewDidEnter(): void {
+    this.lastadvid = 0;
+  }
+
+  // ---- loads -------------------------------------------------------------------------------------------
+
+  private requestPosition(): void {
+    this.position.current({ timeout: 30000 }).then(
+      (p) => {
+        this.latitude = p.latitude;
+        this.longitude = p.longitude;
+      },
+      () => {
+        this.latitude = 999;
+        this.longitude = 999;
+      },
+    );
+  }
+
+  private getAttribValues(): void {
+    void once(this.api.getAttribValues('*', '*')).then((reply) => {
+      const list = reply?.data;
+      if (!Array.isArray(list)) return;
+      this.attValues.set(list);
+      this.attLoaded.set(true);
+    });
+  }
+
+  private async getDealer(): Promise<void> {
+    const vei = this.vei();
+    if (vei.veisrctyp === 'U') {
+      const alert = await this.alerts.create({ message: OWNER_NOT_AVAILABLE, buttons: ['Ok'] });
+      await alert.present();
+      return;
+    }
+    if (vei.veisrctyp !== 'D') return;
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    try {
+      const reply = await once(this.api.viewDealer(vei.dlrid));
+      const dealer = Array.isArray(reply) ? reply[0] : undefined;
+      if (dealer) {
+        this.dealer.set(dealer);
+        this.currentDealerImage.set(
+          isPresent(dealer.dlrlogimg) ? this.pictureUrl(dealer.dlrlogimg) : isPresent(dealer.dlrfrtimg) ? this.pictureUrl(dealer.dlrfrtimg) : '',
+        );
+      }
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private getVehicleImages(): void {
+    const vei = this.vei();
+    void once(this.api.listVehicleImages(vei.veicod)).then((links) => {
+      if (!Array.isArray(links)) return;
+      const { strip, images } = vehicleStrip(links, vei.veineoimg, vei.veicod);
+      this.images = images;
+      this.veiImages.set(strip);
+      this.imgIdx.set(0);
+      void once(this.api.listAdverts('VEIVIEW', String(vei.veicod))).then((adverts) => {
+        if (!Array.isArray(adverts) || adverts.length === 0) return;
+        this.adverts.set(adverts);
+        this.veiImages.set(insertAdverts(this.veiImages(), adverts, vei.veicod));
+        this.viewImage(0);
+      });
+    });
+  }
+
+  private getVideoData(vidid: Scalar): void {
+    void once(this.api.getVideoData(vidid)).then((video) => {
+      if (video) this.videoData.set(video);
+    });
+  }
+
+  private getImageData(imgid: Scalar, target: WritableSignal<ImageData | undefined>): void {
+    void once(this.api.getImageData(imgid)).then((picture) => {
+      if (picture) target.set(picture);
+    });
+  }
+
+  // ---- bookkeeping -------------------------------------------------------------------------------------
+
+  private setViewed(): void {
+    const stored = this.data.getData('vehiclesViewed');
+    this.viewed = Array.isArray(stored) ? (stored as Scalar[]) : [];
+    const next = nextViewed(this.viewed, this.vei().veicod, this.maxViewed);
+    if (!next) return;
+    this.viewed = next;
+    this.data.setData('vehiclesViewed', next);
+    void this.data.persist();
+  }
+
+  private addVehicleView(): void {
+    this.api.newVehicleView({ veicod: this.vei().veicod, mobtok: this.mobtoken }).subscribe();
+  }
+
+  /** Registers a use of the dealer's channel, then opens the address with the system when there is one. */
+  protected viewObject(viwobjtyp: ViewRecord['viwobjtyp'], viwcod: Scalar, viwtyp: ViewRecord['viwtyp'], address?: string): void {
+    this.api
+      .newView({ viwobjtyp, viwcod: viwcod ?? '', viwtyp, viwlat: this.latitude, viwlon: this.longitude })
+      .subscribe((reply) => log.debug('view reply', reply?.success));
+    if (address) this.opener.open(address);
+  }
+
+  protected callDealer(phone: string): void {
+    this.viewObject('P', this.dealer()?.dlrid, 'T', `tel:${phone}`);
+  }
+
+  protected mailDealer(): void {
+    const d = this.dealer();
+    if (d?.dlrema) this.viewObject('P', d.dlrid, 'M', `mailto:${d.dlrema}`);
+  }
+
+  protected openWebsite(): void {
+    const d = this.dealer();
+    if (d?.dlrwww) this.viewObject('P', d.dlrid, 'W', d.dlrwww);
+  }
+
+  /** The collapsed header dials without registering a view. */
+  protected dial(phone: string): void {
+    this.opener.open(`tel:${phone}`);
+  }
+
+  protected navigateToDealer(): void {
+    const d = this.dealer();
+    if (!d) return;
+    this.navigate(d.dlrid, destinationText(d.dlrstr, this.vei().ctynam, this.vei().regcod));
+  }
+
+  private navigate(dlrid: Scalar, destination: string): void {
+    this.viewObject('P', dlrid, 'A');
+    this.navigation.navigate(destination);
+  }
+
+  // ---- pictures and adverts ----------------------------------------------------------------------------
+
+  protected viewImage(index: number): void {
+    const entry = this.veiImages()[index];
+    if (!entry) return;
+    this.imgIdx.set(index);
+    this.currentImage.set(this.pictureUrl(entry.imgid));
+  }
+
+  protected tapLargePicture(): void {
+    if (this.largeIsAdvert()) this.openAdvert(this.imgIdx());
+    else void this.openPreview();
+  }
+
+  protected openAdvert(index: number): void {
+    const k = advertIndex(this.veiImages()[index]);
+    const advert = k === undefined ? undefined : this.adverts()[k];
+    if (advert) this.viewAdvert(advert.advid, 'image');
+  }
+
+  protected viewAdvert(advid: Scalar, kind: 'image' | 'video'): void {
+    if (kind === 'video' && String(advid) === String(this.lastadvid)) return;
+    this.lastadvid = advid;
+    const advert = this.adverts().find((a) => String(a.advid) === String(advid));
+    this.api
+      .newAdvertView({ advid, advviwclk: kind, advviwlat: this.latitude, advviwlon: this.longitude })
+      .subscribe((reply) => log.debug('advert view reply', reply?.success));
+    if (kind === 'video') return;
+    const target = advertTarget(advert);
+    if (target) this.opener.open(target);
+  }
+
+  protected async openPreview(): Promise<void> {
+    await this.openDialog(async () => {
+      const { ImageModalPage } = await import('../../image-modal/image-modal.page');
+      return { component: ImageModalPage, componentProps: { images: [...this.images], alt: this.title() } };
+    });
+  }
+
+  protected async showImage360(picture: ImageData | undefined): Promise<void> {
+    await this.openExternal(picture?.imgfil);
+  }
+
+  protected async showVideo360(video: VideoData | undefined): Promise<void> {
+    await this.openExternal(video?.vidfil);
+  }
+
+  private async openExternal(address: string | undefined): Promise<void> {
+    await this.openDialog(async () => {
+      const { ExtViewerPage } = await import('../../extviewer/extviewer.page');
+      return { component: ExtViewerPage, componentProps: { URL: address ?? '' } };
+    });
+  }
+
+  protected async goToDealerContact(): Promise<void> {
+    await this.openDialog(async () => {
+      const { NegotiationContactModalPage } = await import('../negotiation-contact-modal/negotiation-contact-modal.page');
+      return { component: NegotiationContactModalPage, componentProps: { vei: this.vei() } };
+    });
+  }
+
+  private async openDialog(build: () => Promise<{ component: unknown; componentProps: Record<string, unknown> }>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { component, componentProps } = await build();
+      const modal = await this.modals.create({ component: component as never, componentProps });
+      await modal.present();
+    } catch (e) {
+      log.error('could not open the dialog', e);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  // ---- header and dealer pictures ----------------------------------------------------------------------
+
+  protected setExpandHeader(expanded: boolean): void {
+    this.expandHeader.set(expanded);
+  }
+
+  protected viewDealerImg(which: 0 | 1): void {
+    this.currentDealerImage.set(which === 0 ? this.dealerLogoUrl() : this.dealerFrontUrl());
+  }
+
+  // ---- texts -------------------------------------------------------------------------------------------
+
+  /** The text of a code in the selected language; empty until the attribute values have arrived. */
+  protected attText(atttyp: string, code: Scalar): string {
+    return getAttributeValue(this.attValues(), atttyp, code).atttxt ?? '';
+  }
+
+  protected hasText(value: Scalar): boolean {
+    return hasText(value);
+  }
+
+  protected hasPresent(value: Scalar): boolean {
+    return isPresent(value);
+  }
+
+  protected isPositive(value: Scalar): boolean {
+    return isPositive(value);
+  }
+
+  protected thumbUrl(entry: StripEntry): string {
+    return this.pictureUrl(entry.imgid);
+  }
+
+  private param(name: string): Scalar {
+    return getParam(this.params, name, this.storedParams()).value_low as Scalar;
+  }
+
+  private storedParams(): Param[] | undefined {
+    return this.data.getData('Params') as Param[] | undefined;
+  }
+
+  /** Every picture of this screen is requested at the detail width and quality, its number used as it is. */
+  private pictureUrl(imgid: Scalar): string {
+    return detailImageUrl(environment.apiBaseUrl, imgid, this.params, this.storedParams());
+  }
+}
+
+/** The first value of an API reply, or undefined when the operation failed (it has reported that). */
+function once<T>(reply: Observable<T | undefined>): Promise<T | undefined> {
+  return firstValueFrom(reply, { defaultValue: undefined });
+}
