@@ -1,18 +1,233 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
+import { firstValueFrom, type Subscription } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { AppRootService } from '../../app-root.service';
+import { ApiService } from '../../services/api.service';
+import { plainImageUrl } from '../../services/image-urls';
+import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
+import {
+  DEALER_PAGE_SIZE,
+  codeKey,
+  contactCounts,
+  handOverCopy,
+  hasNextPage,
+  hasPreviousPage,
+  joinCodes,
+  listingToast,
+  mileageText,
+  positive,
+  shownCount,
+  viewCounts,
+} from './inventory-rules';
 
-/** Dealer home: not built yet. */
+type Vehicle = Record<string, any>;
+interface DealerUserLink {
+  dlrid: number;
+  usrid: number;
+}
+
+/** Dealer home: the business's inventory, 30 to a page, with views and contact requests per vehicle. */
 @Component({
   selector: 'app-dealer-home',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonSearchbar, IonContent, IonFooter,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, RouterLink, TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>Dealer home</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
-  `,
+  templateUrl: './dealer-home.page.html',
+  styleUrl: './dealer-home.page.scss',
 })
-export class DealerHomePage {}
+export class DealerHomePage implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly root = inject(AppRootService);
+  private readonly router = inject(Router);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly per_page = DEALER_PAGE_SIZE;
+  protected readonly usrId = signal<unknown>(undefined);
+  protected readonly dealerUser = signal<DealerUserLink | undefined>(undefined);
+  protected readonly search = signal('');
+  protected readonly page = signal(1);
+  protected readonly veiList = signal<Vehicle[]>([]);
+  protected readonly records = signal(0);
+  protected readonly range_low = signal(0);
+  protected readonly range_high = signal(0);
+  protected readonly vehicleContacts = signal<ReadonlyMap<string, number>>(new Map());
+  protected readonly vehicleViews = signal<ReadonlyMap<string, number>>(new Map());
+  protected readonly expandHeader = signal(false);
+
+  protected readonly mileageText = mileageText;
+  protected readonly positive = positive;
+  private loginWatch: Subscription | undefined;
+
+  constructor() {
+    addIcons({ chevronDown, chevronUp, chevronBack, chevronForward });
+    this.checkLogin();
+  }
+
+  ionViewWillEnter(): void {
+    const link = this.dealerUser();
+    if (link && codeKey(link.usrid) === codeKey(this.usrId())) {
+      void this.getVehicles('');
+    } else {
+      void this.getDealerAndVehicles();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.loginWatch?.unsubscribe();
+  }
+
+  /** Follows the sign-in for as long as the screen exists: a sign-out sends the user to sign in. */
+  checkLogin(): void {
+    this.loginWatch = this.auth.isLoggedIn().subscribe((signedIn) => {
+      if (signedIn) {
+        this.usrId.set(this.data.getData('UID'));
+        this.root.logged.set(true);
+      } else {
+        this.root.logged.set(false);
+        void this.router.navigateByUrl('/login');
+      }
+    });
+  }
+
+  async getDealerAndVehicles(): Promise<void> {
+    const usrId = this.usrId();
+    if (usrId === undefined || usrId === null) return;
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    let links: DealerUserLink[] | undefined;
+    try {
+      links = (await firstValueFrom(this.api.getDealerForUser(usrId as number))) as DealerUserLink[] | undefined;
+    } finally {
+      await loading.dismiss();
+    }
+    const link = links?.[0];
+    // A user without a business has nothing to list.
+    if (!link) return;
+    this.dealerUser.set(link);
+    this.data.setTempData('DealerUser', link);
+    await this.getVehicles(this.search());
+  }
+
+  async getVehicles(text: string): Promise<void> {
+    const link = this.dealerUser();
+    if (!link) return;
+    const searchText = (text ?? '').trim();
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    let reply: any;
+    try {
+      reply = await firstValueFrom(this.api.listVehiclesByDealer2('D', link.dlrid, searchText, this.page(), DEALER_PAGE_SIZE));
+    } finally {
+      await loading.dismiss();
+    }
+    const pageData = Array.isArray(reply) ? reply[0] : undefined;
+    // No answer: the previous list stays.
+    if (!pageData) return;
+    const vehicles: Vehicle[] = Array.isArray(pageData.data) ? pageData.data : [];
+    const records = Number(pageData.records_count) || 0;
+    this.veiList.set(vehicles);
+    this.records.set(records);
+    this.range_low.set(Number(pageData.range_low) || 0);
+    this.range_high.set(Number(pageData.range_high) || 0);
+
+    if (vehicles.length > 0) {
+      const codes = joinCodes(vehicles);
+      void firstValueFrom(this.api.listVehicleContacts(codes)).then((rows) => {
+        if (rows) this.vehicleContacts.set(contactCounts(rows as { veicod?: unknown }[]));
+      });
+      void firstValueFrom(this.api.getVehicleViews(codes)).then((rows) => {
+        if (rows) this.vehicleViews.set(viewCounts(rows as { veicod?: unknown; viwcou?: unknown }[]));
+      });
+    } else {
+      this.vehicleContacts.set(new Map());
+      this.vehicleViews.set(new Map());
+    }
+
+    const toast = listingToast(records, searchText);
+    if (toast === 'found') this.api.presentToast(this.translate.instant('SEARCH.found', { records }));
+    else if (toast === 'notfound') this.api.presentToast(this.translate.instant('SEARCH.notfound'));
+  }
+
+  protected getViews(veicod: unknown): number | undefined {
+    return shownCount(this.vehicleViews(), veicod);
+  }
+
+  protected getContacts(veicod: unknown): number | undefined {
+    return shownCount(this.vehicleContacts(), veicod);
+  }
+
+  protected startSearch(): void {
+    void this.getVehicles(this.search());
+  }
+
+  protected searchInput(event: Event): void {
+    this.search.set(((event as CustomEvent).detail?.value as string | null | undefined) ?? '');
+  }
+
+  protected clearSearch(): void {
+    this.search.set('');
+    void this.getVehicles('');
+  }
+
+  protected back_page(): void {
+    if (!hasPreviousPage(this.page())) return;
+    this.page.update((p) => p - 1);
+    void this.getVehicles(this.search());
+  }
+
+  protected next_page(): void {
+    if (!hasNextPage(this.range_high(), this.records())) return;
+    this.page.update((p) => p + 1);
+    void this.getVehicles(this.search());
+  }
+
+  protected maintainVehicle(vehicle: Vehicle): void {
+    this.data.setTempData('Vei', handOverCopy(vehicle));
+    void this.router.navigateByUrl('/vehicle');
+  }
+
+  protected newVehicle(): void {
+    this.data.setTempData('Vei', { veicod: 0 });
+    void this.router.navigateByUrl('/vehicle');
+  }
+
+  protected goToHome(): void {
+    void this.router.navigateByUrl('/home');
+  }
+
+  protected setExpandHeader(expanded: boolean): void {
+    this.expandHeader.set(expanded);
+  }
+
+  protected coverUrl(vehicle: Vehicle): string | undefined {
+    return plainImageUrl(environment.apiBaseUrl, vehicle['veineoimg']);
+  }
+
+  protected title(vehicle: Vehicle): string {
+    return [vehicle['veiyermak'], vehicle['maknam'], vehicle['makmdlnam']].filter((x) => x !== undefined && x !== null && x !== '').join(' ');
+  }
+}

@@ -1,18 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppRootService } from '../../app-root.service';
+import { AuthService } from '../../services/auth.service';
+import { log } from '../../services/log';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 
-/** Sign-out: not built yet. */
+/** Sign-out: drops the sign-in on the device and ends on the home screen. */
 @Component({
   selector: 'app-logoff',
   imports: [IonContent, AppHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-header />
-    <ion-content class="ion-padding">
-      <h1>Sign-out</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
+    <ion-content class="ion-padding" />
   `,
 })
-export class LogoffPage {}
+export class LogoffPage {
+  private readonly auth = inject(AuthService);
+  private readonly root = inject(AppRootService);
+  private readonly nav = inject(NavController);
+  private readonly loadings = inject(LoadingController);
+
+  constructor() {
+    void this.signOut();
+  }
+
+  private async signOut(): Promise<void> {
+    this.root.logged.set(false);
+    const loading = await this.loadings.create({ message: 'Logging you off, please wait...' });
+    await loading.present();
+    try {
+      await this.auth.logout();
+    } catch (e) {
+      log.error('sign-out failed', e);
+    } finally {
+      await loading.dismiss();
+    }
+    // The last navigation of the sign-out: a signed-in home that reacted by opening the sign-in
+    // screen is overridden, and the history starts again at the home screen.
+    await this.nav.navigateRoot('/home');
+  }
+}

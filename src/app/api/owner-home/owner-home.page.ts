@@ -1,18 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward, mail } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { ApiService } from '../../services/api.service';
+import { plainImageUrl } from '../../services/image-urls';
+import { DataService } from '../../services/data.service';
+import { hasNextPage, hasPreviousPage, mileageText, positive } from '../dealer-home/inventory-rules';
+import { OWNER_PAGE_SIZE, isContacted, searchAction } from './owner-search';
 
-/** Owner home: not built yet. */
+type Vehicle = Record<string, any>;
+
+/** Owner home: searches the vehicles for sale, 10 to a page, and marks those already contacted. */
 @Component({
   selector: 'app-owner-home',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonFooter, IonList, IonItem,
+    IonLabel, RouterLink, TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>Owner home</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
-  `,
+  templateUrl: './owner-home.page.html',
+  styleUrl: './owner-home.page.scss',
 })
-export class OwnerHomePage {}
+export class OwnerHomePage {
+  private readonly api = inject(ApiService);
+  private readonly data = inject(DataService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly per_page = OWNER_PAGE_SIZE;
+  protected readonly search = signal('');
+  protected readonly page = signal(1);
+  protected readonly veiList = signal<Vehicle[]>([]);
+  protected readonly records = signal(0);
+  protected readonly range_low = signal(0);
+  protected readonly range_high = signal(0);
+  protected readonly contacted = signal<unknown>(undefined);
+  protected readonly mileageText = mileageText;
+  protected readonly positive = positive;
+
+  constructor() {
+    addIcons({ mail, chevronBack, chevronForward });
+  }
+
+  protected searchInput(event: Event): void {
+    this.search.set(((event as CustomEvent).detail?.value as string | null | undefined) ?? '');
+  }
+
+  protected startSearch(cleared: boolean): void {
+    switch (searchAction(this.search(), cleared)) {
+      case 'list':
+        void this.getVehicles(this.search());
+        break;
+      case 'fillCriteria':
+        this.api.presentToast(this.translate.instant('SEARCH.fillSearchCriteria'));
+        break;
+      case 'cleared':
+        this.search.set('');
+        this.veiList.set([]);
+        this.records.set(0);
+        this.range_low.set(0);
+        this.range_high.set(0);
+        this.api.presentToast(this.translate.instant('SEARCH.cleared'));
+        break;
+    }
+  }
+
+  async getVehicles(text: string): Promise<void> {
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    this.contacted.set(this.data.getData('vehiclesContactSent'));
+    let reply: any;
+    try {
+      reply = await firstValueFrom(this.api.searchVehicles2(text.trim(), 'S', '', this.page(), OWNER_PAGE_SIZE, 999, 999, ''));
+    } finally {
+      await loading.dismiss();
+    }
+    const pageData = Array.isArray(reply) ? reply[0] : undefined;
+    if (!pageData) return;
+    const records = Number(pageData.records_count) || 0;
+    this.veiList.set(Array.isArray(pageData.data) ? pageData.data : []);
+    this.records.set(records);
+    this.range_low.set(Number(pageData.range_low) || 0);
+    this.range_high.set(Number(pageData.range_high) || 0);
+    this.api.presentToast(
+      records === 0 ? this.translate.instant('SEARCH.notfound') : this.translate.instant('SEARCH.found', { records }),
+    );
+  }
+
+  protected back_page(): void {
+    if (!hasPreviousPage(this.page())) return;
+    this.page.update((p) => p - 1);
+    this.listPage();
+  }
+
+  protected next_page(): void {
+    if (!hasNextPage(this.range_high(), this.records())) return;
+    this.page.update((p) => p + 1);
+    this.listPage();
+  }
+
+  private listPage(): void {
+    if (this.search().trim()) void this.getVehicles(this.search());
+    else this.api.presentToast(this.translate.instant('SEARCH.fillSearchCriteria'));
+  }
+
+  protected view(vehicle: Vehicle): void {
+    this.data.setTempData('VeiVw', vehicle);
+    void this.router.navigateByUrl('/vehicle-view');
+  }
+
+  protected checkContacted(veicod: unknown): boolean {
+    return isContacted(this.contacted(), veicod);
+  }
+
+  protected myVehicles(): Promise<void> {
+    return this.underConstruction();
+  }
+
+  protected newVehicle(): Promise<void> {
+    return this.underConstruction();
+  }
+
+  private async underConstruction(): Promise<void> {
+    const alert = await this.alerts.create({ message: 'Under Construction', buttons: ['OK'] });
+    await alert.present();
+  }
+
+  protected coverUrl(vehicle: Vehicle): string | undefined {
+    return plainImageUrl(environment.apiBaseUrl, vehicle['veineoimg']);
+  }
+
+  protected title(vehicle: Vehicle): string {
+    return [vehicle['maknam'], vehicle['makmdlnam'], vehicle['veiyermak']].filter((x) => x !== undefined && x !== null && x !== '').join(' ');
+  }
+}

@@ -1,18 +1,386 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { ApiService } from '../../services/api.service';
+import { DataService } from '../../services/data.service';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
+import { BUSINESS_TYPES } from '../../auth/login/sign-in-routes';
+import { LOOKUPS, lookupOptions, withListedName, type LookupLevel, type LookupRecord } from './lookups';
+import {
+  REGISTRY_ATTRIBUTE_TYPES,
+  canSave,
+  isShown,
+  newVehicleDraft,
+  recordForSave,
+  salePriceAfterBlur,
+  splitCodes,
+  type FormField,
+  type FormState,
+  type RegistryMode,
+  type VehicleDraft,
+} from './registry-form';
+import { checkVin, type VinDecoding } from './vin-check';
 
-/** Vehicle registry: not built yet. */
+interface AttribValue {
+  atttyp: string;
+  attid: string;
+  atttxt: string;
+}
+
+/** Vehicle registry: enters a new vehicle (after its VIN check) or edits a stored one. */
 @Component({
   selector: 'app-vehicle',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [
+    IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton, IonFooter,
+    IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, SearchableSelectComponent, TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>Vehicle registry</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
-  `,
+  templateUrl: './vehicle.page.html',
+  styleUrl: './vehicle.page.scss',
 })
-export class VehiclePage {}
+export class VehiclePage {
+  private readonly api = inject(ApiService);
+  private readonly data = inject(DataService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly vei = signal<VehicleDraft>({});
+  protected readonly mode = signal<RegistryMode>('NEW');
+  protected readonly shouldContinue = signal(false);
+  protected readonly regType = signal('');
+  protected readonly dealerUser = signal<{ dlrid?: unknown; usrid?: unknown }>({});
+  protected readonly usrId = signal<unknown>(0);
+
+  protected readonly selections = {
+    type: signal<LookupRecord>({}),
+    subtype: signal<LookupRecord>({}),
+    maker: signal<LookupRecord>({}),
+    model: signal<LookupRecord>({}),
+  };
+  protected readonly lists = {
+    type: signal<LookupRecord[]>([]),
+    subtype: signal<LookupRecord[]>([]),
+    maker: signal<LookupRecord[]>([]),
+    model: signal<LookupRecord[]>([]),
+  };
+  protected readonly options = {
+    type: computed(() => lookupOptions('type', this.lists.type(), this.selections.type())),
+    subtype: computed(() => lookupOptions('subtype', this.lists.subtype(), this.selections.subtype())),
+    maker: computed(() => lookupOptions('maker', this.lists.maker(), this.selections.maker())),
+    model: computed(() => lookupOptions('model', this.lists.model(), this.selections.model())),
+  };
+  protected readonly attributes = signal<Record<string, AttribValue[]>>({});
+
+  protected readonly extDefects = signal<string[]>([]);
+  protected readonly intDefects = signal<string[]>([]);
+  protected readonly accessories = signal<string[]>([]);
+  protected readonly veiSold = signal(false);
+  protected readonly veiReleased = signal(false);
+  protected readonly hidePrice = signal(false);
+  private readonly saving = signal(false);
+  private readonly checking = signal(false);
+
+  private readonly formState = computed<FormState>(() => ({
+    mode: this.mode(),
+    open: this.shouldContinue(),
+    regType: this.regType(),
+    sold: this.veiSold(),
+    vei: this.vei(),
+  }));
+  protected readonly saveEnabled = computed(() => !this.saving() && canSave(this.formState()));
+
+  constructor() {
+    void this.open();
+  }
+
+  protected shown(field: FormField): boolean {
+    return isShown(field, this.formState());
+  }
+
+  protected attr(type: string): AttribValue[] {
+    return this.attributes()[type] ?? [];
+  }
+
+  protected field(name: string): unknown {
+    return this.vei()[name];
+  }
+
+  protected text(name: string): string {
+    const v = this.vei()[name];
+    return v === undefined || v === null ? '' : String(v);
+  }
+
+  protected setField(name: string, value: unknown): void {
+    this.vei.update((v) => ({ ...v, [name]: value }));
+  }
+
+  protected setText(name: string, event: Event): void {
+    this.setField(name, ((event as CustomEvent).detail?.value as string | null | undefined) ?? '');
+  }
+
+  /** Number fields keep a number, or nothing while they are empty. */
+  protected setNumber(name: string, event: Event): void {
+    const raw = (event as CustomEvent).detail?.value as string | number | null | undefined;
+    const text = raw === null || raw === undefined ? '' : String(raw).trim();
+    const n = Number(text);
+    this.setField(name, text === '' || Number.isNaN(n) ? null : n);
+  }
+
+  protected setChoice(name: string, event: Event): void {
+    this.setField(name, (event as CustomEvent).detail?.value ?? '');
+  }
+
+  protected setCodes(list: 'extDefects' | 'intDefects' | 'accessories', event: Event): void {
+    const value = (event as CustomEvent).detail?.value;
+    this[list].set(Array.isArray(value) ? value.map(String) : []);
+  }
+
+  protected flagChanged(flag: 'veiSold' | 'veiReleased' | 'hidePrice', event: Event): void {
+    this[flag].set(!!(event as CustomEvent).detail?.checked);
+  }
+
+  protected salePriceLeft(): void {
+    this.setField('veisleprc', salePriceAfterBlur(this.vei()['veisleprc']));
+  }
+
+  /** Putting the focus into the VIN field of a new vehicle closes the form; what was entered stays. */
+  protected vinFocused(): void {
+    if (this.mode() === 'NEW') this.shouldContinue.set(false);
+  }
+
+  private async open(): Promise<void> {
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    this.usrId.set(this.data.getData('UID') ?? 0);
+    await loading.dismiss();
+
+    const regType = String(this.data.getData('UTYPE') ?? '');
+    this.regType.set(regType);
+    if (BUSINESS_TYPES.includes(regType)) {
+      this.dealerUser.set((this.data.getTempData('DealerUser') as { dlrid?: unknown; usrid?: unknown }) ?? {});
+    }
+
+    void firstValueFrom(this.api.getAttribValues('*', '*')).then((reply) => {
+      const values = ((reply as { data?: AttribValue[] } | undefined)?.data ?? []) as AttribValue[];
+      const picked: Record<string, AttribValue[]> = {};
+      for (const type of REGISTRY_ATTRIBUTE_TYPES) picked[type] = values.filter((v) => v.atttyp === type);
+      this.attributes.set(picked);
+    });
+
+    const handed = (this.data.getTempData('Vei') as VehicleDraft | undefined) ?? { veicod: 0 };
+    if (Number(handed['veicod']) > 0) {
+      this.mode.set('UPD');
+      this.vei.set({ ...handed });
+      this.shouldContinue.set(true);
+      this.selections.type.set({ veitypcod: handed['veitypcod'] });
+      this.selections.subtype.set({ veitypcod: handed['veitypcod'], veisubtypcod: handed['veisubtypcod'] });
+      this.selections.maker.set({ makcod: handed['makcod'] });
+      this.selections.model.set({ makcod: handed['makcod'], makmdlcod: handed['makmdlcod'] });
+      void this.loadList('subtype', handed['veitypcod']);
+      void this.loadList('model', handed['makcod']);
+      this.intDefects.set(splitCodes(handed['veidefint']));
+      this.extDefects.set(splitCodes(handed['veidefext']));
+      this.accessories.set(splitCodes(handed['veiace']));
+      this.veiSold.set(handed['veisld'] === 'X');
+      this.veiReleased.set(handed['veirls'] === 'X');
+      this.hidePrice.set(handed['veihidprc'] === 'X');
+    } else {
+      this.mode.set('NEW');
+      this.vei.set(newVehicleDraft(regType));
+      this.veiReleased.set(true);
+      this.hidePrice.set(false);
+    }
+    void this.loadList('type');
+    void this.loadList('maker');
+  }
+
+  private request(level: LookupLevel, parent: unknown): Observable<unknown> | undefined {
+    switch (level) {
+      case 'type':
+        return this.api.getVehicleTypes();
+      case 'maker':
+        return this.api.getMakers();
+      case 'subtype':
+        return Number(parent) > 0 ? this.api.getVehicleSubTypes(parent as number) : undefined;
+      case 'model':
+        return Number(parent) > 0 ? this.api.getMakerModels(parent as number) : undefined;
+    }
+  }
+
+  /** Loads one lookup list; the selection then shows the listed name of its code. */
+  private async loadList(level: LookupLevel, parent?: unknown): Promise<void> {
+    const request = this.request(level, parent);
+    // Subtypes and models exist only below a known type or maker.
+    if (!request) {
+      this.lists[level].set([]);
+      return;
+    }
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    try {
+      const reply = await firstValueFrom(request);
+      const list = Array.isArray(reply) ? (reply as LookupRecord[]) : [];
+      this.lists[level].set(list);
+      this.selections[level].update((s) => withListedName(level, s, list));
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  protected lookupValue(level: LookupLevel): string {
+    const code = this.selections[level]()[LOOKUPS[level].code];
+    return code === undefined || code === null ? '' : String(code);
+  }
+
+  /** A choice writes its code; the level below is loaded again and keeps its own code until changed. */
+  protected choose(level: LookupLevel, value: unknown): void {
+    const chosen = Array.isArray(value) ? value[0] : value;
+    if (chosen === undefined || chosen === null || chosen === '') return;
+    const { code, name } = LOOKUPS[level];
+    const entry = this.lists[level]().find((e) => String(e[code]) === String(chosen));
+    const codeValue = entry ? entry[code] : Number(chosen);
+    const current = this.selections[level]();
+    const keptName = Number(current[code]) === Number(codeValue) ? current[name] : undefined;
+    this.selections[level].set({ ...(entry ?? {}), [code]: codeValue, [name]: entry?.[name] ?? keptName });
+    this.setField(code, codeValue);
+    if (level === 'type') void this.loadList('subtype', codeValue);
+    else if (level === 'subtype') void this.loadList('maker');
+    else if (level === 'maker') void this.loadList('model', codeValue);
+  }
+
+  /** Continue: checks the VIN of a new vehicle and opens the form. */
+  protected async continueWithVin(): Promise<void> {
+    const vin = this.text('veivin').trim();
+    if (!vin || this.checking()) return;
+    this.setField('veivin', vin);
+    this.checking.set(true);
+    try {
+      const outcome = await checkVin(vin, {
+        findVehicles: (v) => firstValueFrom(this.api.getVehicleByVinNumber(v)) as Promise<unknown[] | undefined>,
+        decode: (v) => firstValueFrom(this.api.getVehicleDataByVinNumber(v)) as Promise<VinDecoding | undefined>,
+        showLoading: async (kind) => {
+          const loading = await this.loadings.create({
+            message: kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : 'Loading...',
+          });
+          await loading.present();
+          return async () => void (await loading.dismiss());
+        },
+        alert: (key) => this.showAlert(this.translate.instant(key)),
+        confirm: (q) => this.ask('key' in q ? this.translate.instant(q.key) : q.text),
+      });
+      switch (outcome.kind) {
+        case 'exists':
+          await this.router.navigateByUrl('/dealer-home');
+          break;
+        case 'decoded':
+          this.fillDecoded(outcome.decoding, outcome.reload);
+          this.shouldContinue.set(true);
+          break;
+        case 'manual':
+          this.shouldContinue.set(true);
+          break;
+        default:
+          break;
+      }
+    } finally {
+      this.checking.set(false);
+    }
+  }
+
+  private fillDecoded(d: VinDecoding, reload: { types: boolean; subtypes: boolean; makers: boolean; models: boolean }): void {
+    this.vei.update((v) => ({
+      ...v,
+      veitypcod: d.veitypcod,
+      veisubtypcod: d.veisubtypcod,
+      makcod: d.makcod,
+      makmdlcod: d.makmdlcod,
+      veiful: d.veiful,
+      veiyermak: d.veiyermak,
+      veiyermdl: d.veiyermdl,
+    }));
+    this.selections.type.set({ veitypcod: d.veitypcod, veitypnam: d.veitypnam });
+    this.selections.subtype.set({ veitypcod: d.veitypcod, veisubtypcod: d.veisubtypcod, veisubtypnam: d.veisubtypnam });
+    this.selections.maker.set({ makcod: d.makcod, maknam: d.maknam });
+    this.selections.model.set({ makcod: d.makcod, makmdlcod: d.makmdlcod, makmdlnam: d.makmdlnam });
+    if (reload.types) void this.loadList('type');
+    if (reload.subtypes) void this.loadList('subtype', d.veitypcod);
+    if (reload.makers) void this.loadList('maker');
+    if (reload.models) void this.loadList('model', d.makcod);
+  }
+
+  protected async saveVehicle(): Promise<void> {
+    if (!this.saveEnabled()) return;
+    this.saving.set(true);
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    try {
+      const record = recordForSave(this.vei(), {
+        mode: this.mode(),
+        extDefects: this.extDefects(),
+        intDefects: this.intDefects(),
+        accessories: this.accessories(),
+        sold: this.veiSold(),
+        visible: this.veiReleased(),
+        hidePrice: this.hidePrice(),
+        dlrid: this.dealerUser().dlrid,
+      });
+      this.vei.set(record);
+      if (this.mode() === 'NEW') {
+        const created = await firstValueFrom(this.api.newVehicle(record));
+        if (!created) return;
+        // The created record is read back by its VIN to learn the code the server gave it.
+        const found = (await firstValueFrom(this.api.getVehicleByVinNumber(String(record['veivin'])))) as VehicleDraft[] | undefined;
+        const stored = found?.[0];
+        if (!stored) return;
+        this.data.setTempData('Vei', stored);
+      } else {
+        const changed = await firstValueFrom(this.api.changeVehicle(record));
+        if (!changed) return;
+        this.data.setTempData('Vei', record);
+      }
+      await loading.dismiss();
+      await this.router.navigateByUrl('/vehicle-image');
+    } finally {
+      await loading.dismiss();
+      this.saving.set(false);
+    }
+  }
+
+  private async showAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['OK'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private async ask(message: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+}

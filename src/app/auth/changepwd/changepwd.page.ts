@@ -1,18 +1,120 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { routeAfterPasswordChange } from '../login/sign-in-routes';
 
-/** Password change: not built yet. */
+/** Password change: the current password and the new one twice. */
 @Component({
   selector: 'app-changepwd',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, AppHeaderComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header />
+    <app-header [title]="'LOGIN.chgpwd' | translate" />
     <ion-content class="ion-padding">
-      <h1>Password change</h1>
-      <p>This screen is not built yet.</p>
+      <form (submit)="$event.preventDefault(); change()">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              name="current_password"
+              type="password"
+              autocomplete="current-password"
+              labelPlacement="stacked"
+              [label]="'LOGIN.currpwd' | translate"
+              [placeholder]="'LOGIN.currpwd' | translate"
+              [value]="currentPassword()"
+              (ionInput)="currentPassword.set($any($event).detail.value ?? '')"
+              required
+            />
+          </ion-item>
+          <ion-item>
+            <ion-input
+              name="new_password"
+              type="password"
+              autocomplete="new-password"
+              labelPlacement="stacked"
+              [label]="'LOGIN.newpwd' | translate"
+              [placeholder]="'LOGIN.newpwd' | translate"
+              [value]="newPassword()"
+              (ionInput)="newPassword.set($any($event).detail.value ?? '')"
+              required
+            />
+          </ion-item>
+          <ion-item>
+            <ion-input
+              name="rep_new_password"
+              type="password"
+              autocomplete="new-password"
+              labelPlacement="stacked"
+              [label]="'LOGIN.repnewpwd' | translate"
+              [placeholder]="'LOGIN.repnewpwd' | translate"
+              [value]="repNewPassword()"
+              (ionInput)="repNewPassword.set($any($event).detail.value ?? '')"
+              (keyup.enter)="change()"
+              required
+            />
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" type="submit" [disabled]="!canSubmit()">{{ 'LOGIN.submitcp' | translate }}</ion-button>
+      </form>
     </ion-content>
   `,
 })
-export class ChangepwdPage {}
+export class ChangepwdPage {
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly currentPassword = signal('');
+  protected readonly newPassword = signal('');
+  protected readonly repNewPassword = signal('');
+  private readonly sending = signal(false);
+
+  protected canSubmit(): boolean {
+    return !this.sending() && this.currentPassword() !== '' && this.newPassword() !== '' && this.repNewPassword() !== '';
+  }
+
+  protected async change(): Promise<void> {
+    if (!this.canSubmit()) return;
+    if (this.newPassword() !== this.repNewPassword()) {
+      this.repNewPassword.set('');
+      const alert = await this.alerts.create({ message: this.translate.instant('LOGIN.pwddiff'), buttons: ['OK'] });
+      await alert.present();
+      return;
+    }
+    this.sending.set(true);
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    let next: string | undefined;
+    try {
+      const reply = await firstValueFrom(
+        this.auth.reqchgpwd({
+          current_password: this.currentPassword(),
+          new_password: this.newPassword(),
+          rep_new_password: this.repNewPassword(),
+          id: this.data.getData('UID'),
+        }),
+      );
+      next = routeAfterPasswordChange(reply as Parameters<typeof routeAfterPasswordChange>[0]);
+    } catch {
+      // The service has shown its alert; the fields stay as they are.
+    } finally {
+      await loading.dismiss();
+      this.sending.set(false);
+    }
+    if (next) await this.router.navigateByUrl(next);
+  }
+}

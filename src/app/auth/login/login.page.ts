@@ -1,18 +1,121 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../../services/auth.service';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { routeAfterSignIn, type SignInOutcome } from './sign-in-routes';
 
-/** Sign-in: not built yet. */
+/** The links of the text under the form, in the order the text holds them. */
+const TEXT_LINKS = ['/dealer', '/newpwd'];
+
+/** Sign-in: e-mail and password; the reply decides the next screen. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header />
+    <app-header [title]="'LOGIN.title' | translate" />
     <ion-content class="ion-padding">
-      <h1>Sign-in</h1>
-      <p>This screen is not built yet.</p>
+      <form (submit)="$event.preventDefault(); login()">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              name="email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              labelPlacement="stacked"
+              [label]="'LOGIN.lblemail' | translate"
+              [placeholder]="'LOGIN.email' | translate"
+              [value]="email()"
+              (ionInput)="email.set($any($event).detail.value ?? '')"
+              (keyup.enter)="login()"
+              required
+            />
+          </ion-item>
+          <ion-item>
+            <ion-input
+              name="password"
+              type="password"
+              autocomplete="current-password"
+              labelPlacement="stacked"
+              [label]="'LOGIN.lblpassword' | translate"
+              [placeholder]="'LOGIN.password' | translate"
+              [value]="password()"
+              (ionInput)="password.set($any($event).detail.value ?? '')"
+              (keyup.enter)="login()"
+              required
+            />
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" type="submit" [disabled]="!canSubmit()">{{ 'LOGIN.login' | translate }}</ion-button>
+      </form>
+      <p class="links" [innerHTML]="'LOGIN.register' | translate" (click)="followLink($event)"></p>
     </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/home" [text]="'A11Y.back' | translate" />
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .links { margin-top: 24px; line-height: 1.6; }
   `,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  private readonly sending = signal(false);
+
+  protected canSubmit(): boolean {
+    return !this.sending() && this.email().trim() !== '' && this.password() !== '';
+  }
+
+  protected async login(): Promise<void> {
+    if (!this.canSubmit()) return;
+    this.sending.set(true);
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    let reply: SignInOutcome | undefined;
+    try {
+      reply = (await firstValueFrom(this.auth.login({ email: this.email().trim(), password: this.password() }))) as SignInOutcome;
+    } catch {
+      // The sign-in service has shown its alert; the entered values stay.
+      reply = undefined;
+    } finally {
+      await loading.dismiss();
+      this.sending.set(false);
+    }
+    const next = routeAfterSignIn(reply);
+    if (next) await this.router.navigateByUrl(next);
+  }
+
+  /** The text under the form links to the business registration and to the password recovery. */
+  protected followLink(event: Event): void {
+    const target = event.target as HTMLElement | null;
+    const link = target?.closest('a');
+    if (!link) return;
+    event.preventDefault();
+    const links = Array.from((event.currentTarget as HTMLElement).querySelectorAll('a'));
+    const route = TEXT_LINKS[links.indexOf(link)];
+    if (route) void this.router.navigateByUrl(route);
+  }
+}

@@ -1,18 +1,90 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../../services/auth.service';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 
-/** Password recovery: not built yet. */
+/** Password recovery: the server mails a temporary password. */
 @Component({
   selector: 'app-newpwd',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-header />
+    <app-header [title]="'LOGIN.reqchgpwd' | translate" />
     <ion-content class="ion-padding">
-      <h1>Password recovery</h1>
-      <p>This screen is not built yet.</p>
+      <form (submit)="$event.preventDefault(); send()">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              name="email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              labelPlacement="stacked"
+              [label]="'LOGIN.lblemail' | translate"
+              [placeholder]="'LOGIN.email' | translate"
+              [value]="email()"
+              (ionInput)="email.set($any($event).detail.value ?? '')"
+              (keyup.enter)="send()"
+              required
+            />
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" type="submit" [disabled]="!canSubmit()">{{ 'LOGIN.submitnw' | translate }}</ion-button>
+      </form>
+      <p class="hint">{{ 'LOGIN.reqnewpwd' | translate }}</p>
     </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/home" [text]="'A11Y.back' | translate" />
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .hint { margin-top: 24px; }
   `,
 })
-export class NewpwdPage {}
+export class NewpwdPage {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly email = signal('');
+  private readonly sending = signal(false);
+
+  protected canSubmit(): boolean {
+    return !this.sending() && this.email().trim() !== '';
+  }
+
+  protected async send(): Promise<void> {
+    if (!this.canSubmit()) return;
+    this.sending.set(true);
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    let status: string | undefined;
+    try {
+      const reply = (await firstValueFrom(this.auth.reqnewpwd({ email: this.email().trim() }))) as { status?: string } | null;
+      status = reply?.status;
+    } catch {
+      // The service has shown its alert; the screen stays as it was.
+    } finally {
+      await loading.dismiss();
+      this.sending.set(false);
+    }
+    if (status === 'Success') await this.router.navigateByUrl('/login');
+  }
+}

@@ -1,0 +1,84 @@
+import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
+import { DEALER, OWNER, acceptAlert, activePage, fillIonInput, signIn } from './helpers/inventory';
+
+test.describe('sign-in and sign-out', () => {
+  test('a dealer signs in to the dealer home, and signing out ends on the home screen in visitor mode', async ({ page, consoleErrors }) => {
+    await signIn(page, DEALER);
+    await expect(page).toHaveURL(/\/dealer-home$/);
+    await expect(activePage(page).locator('.vehicle-card').first()).toBeVisible();
+
+    // The dealer home switches the menu to the signed-in entries.
+    await activePage(page).getByRole('button', { name: 'Expand header' }).click();
+    await openMenu(page);
+    await expect(menuEntries(page).filter({ hasText: 'Logoff' })).toBeVisible();
+    await menuEntries(page).filter({ hasText: 'Logoff' }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText(['Dealer/Rental Sign In', 'Create Dealer Account', 'Create Rental Account', 'Notifications']);
+    const token = await page.evaluate(() => {
+      const raw = localStorage.getItem('CapacitorStorage.VD_Data_test');
+      return raw ? (JSON.parse(raw) as Record<string, unknown>)['ACCESS_TOKEN'] : 'no record';
+    });
+    expect(token).toBe('');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an owner signs in to the owner home', async ({ page }) => {
+    await signIn(page, OWNER);
+    await expect(page).toHaveURL(/\/owner-home$/);
+    await expect(activePage(page).getByRole('button', { name: 'My Vehicles' })).toBeVisible();
+  });
+
+  test('wrong credentials keep the sign-in screen with what was typed', async ({ page }) => {
+    await signIn(page, { email: DEALER.email, password: 'not-the-password' });
+    await acceptAlert(page, 'Login error! Verify your user and password and try again!');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(activePage(page).locator('ion-input[name="email"] input')).toHaveValue(DEALER.email);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the sign-in button waits for both fields, and the text links lead to registration and recovery', async ({ page }) => {
+    await openApp(page, '/login');
+    const screen = activePage(page);
+    const login = screen.getByRole('button', { name: 'Login', exact: true });
+    await expect(login).toBeDisabled();
+    await fillIonInput(screen.locator('ion-input[name="email"]'), DEALER.email);
+    await expect(login).toBeDisabled();
+    await fillIonInput(screen.locator('ion-input[name="password"]'), 'x');
+    await expect(login).toBeEnabled();
+
+    await screen.getByRole('link', { name: 'Click here!' }).click();
+    await expect(page).toHaveURL(/\/newpwd$/);
+    const recovery = activePage(page);
+    await expect(recovery.getByRole('button', { name: 'Send' })).toBeDisabled();
+    await fillIonInput(recovery.locator('ion-input[name="email"]'), DEALER.email);
+    await recovery.getByRole('button', { name: 'Send' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a repeated password that differs is emptied and nothing is sent', async ({ page }) => {
+    await signIn(page, OWNER);
+    await expect(page).toHaveURL(/\/owner-home$/);
+    await openApp(page, '/changepwd');
+    const screen = activePage(page);
+    await fillIonInput(screen.locator('ion-input[name="current_password"]'), OWNER.password);
+    await fillIonInput(screen.locator('ion-input[name="new_password"]'), 'Owner#2027');
+    await fillIonInput(screen.locator('ion-input[name="rep_new_password"]'), 'Owner#2028');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/chgpwd')) sent.push(r.url());
+    });
+    await screen.getByRole('button', { name: 'Change password' }).click();
+    await acceptAlert(page, 'New password and repetition must be equal!');
+    await expect(screen.locator('ion-input[name="rep_new_password"] input')).toHaveValue('');
+    await expect(screen.locator('ion-input[name="new_password"] input')).toHaveValue('Owner#2027');
+    expect(sent).toEqual([]);
+
+    // With an equal repetition the change goes through and an owner lands on the owner home.
+    await fillIonInput(screen.locator('ion-input[name="rep_new_password"]'), 'Owner#2027');
+    await screen.getByRole('button', { name: 'Change password' }).click();
+    await expect(page).toHaveURL(/\/owner-home$/);
+  });
+});
