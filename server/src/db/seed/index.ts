@@ -182,7 +182,7 @@ export function seed(db: Database.Database): void {
         const year = trn === 'R' ? int(Math.max(1995, currentYear - 6), currentYear) : int(1995, currentYear);
         const isNew = trn === 'S' && year >= currentYear - 1 && rnd() < 0.6;
         const age = currentYear - year;
-        const base = m.veitypcod === 2 ? 9000 : m.veitypcod === 3 ? 38000 : m.veitypcod === 4 ? 32000 : 28000;
+        const base = m.veitypcod === 2 ? 11000 : m.veitypcod === 3 ? 46000 : m.veitypcod === 4 ? 36000 : 31000;
         const price = Math.max(1500, Math.round((base * Math.pow(0.88, age) * (0.8 + rnd() * 0.5)) / 100) * 100);
         const sold = trn === 'S' && !isNew && rnd() < 0.06;
         const hidden = i === count - 1 || rnd() < 0.04;
