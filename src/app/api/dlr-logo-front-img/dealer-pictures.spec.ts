@@ -17,6 +17,8 @@ describe('dealer pictures', () => {
     [{ dlrlogimg: 8, dlrfrtimg: 0 }, 'DEALERIMG.noFront'],
     [{ dlrlogimg: 8, dlrfrtimg: null }, 'DEALERIMG.noFront'],
     [{ dlrlogimg: 8, dlrfrtimg: 9 }, undefined],
+    [{ dlrlogimg: '8', dlrfrtimg: '9' }, undefined], // ids read back as texts
+    [{ dlrlogimg: '0', dlrfrtimg: '9' }, 'DEALERIMG.noLogo'],
   ])('%j blocks Save with %s', (dealer, alert) => {
     expect(missingPictureAlert(dealer)).toBe(alert);
   });

@@ -8,19 +8,24 @@ export const PICTURE_CAPTURE: Record<DealerPictureField, { fileNamePrefix: strin
   dlrfrtimg: { fileNamePrefix: 'DealerFront', imageType: 'DFRT', imageDesc: 'Dealer Front Picture' },
 };
 
+/** Picture ids as the server hands them: numbers, or texts of digits. */
+type PictureId = number | string | null | undefined;
+
 export interface DealerPictures {
-  dlrlogimg?: number | null;
-  dlrfrtimg?: number | null;
+  dlrlogimg?: PictureId;
+  dlrfrtimg?: PictureId;
 }
 
 /** The capture dialog's hand-back, as far as this screen reads it. */
 export interface CaptureHandBack {
-  images?: ReadonlyArray<{ imgid?: number | null }>;
+  images?: ReadonlyArray<{ imgid?: PictureId }>;
 }
 
 /** A picture id counts only when it is a positive number. */
-export function isPictureSet(id: number | null | undefined): boolean {
-  return typeof id === 'number' && id > 0;
+export function isPictureSet(id: PictureId): boolean {
+  if (id === null || id === undefined || id === '') return false;
+  const n = Number(id);
+  return Number.isFinite(n) && n > 0;
 }
 
 /**

@@ -1,18 +1,210 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../services/api.service';
+import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
+import type { Dealer, DealerPlan as WireDealerPlan, PersonalData } from '../../services/records/dealer';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
+import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
+import { completeWebsite } from '../dealer/dealer-rules';
+import { answerOf, ScreenFeedback } from '../dealer/screen-feedback';
+import { currentPlanOf, planDescription, savePlanChoice, type DealerPlan, type PaymentPlan } from './plan-rules';
 
-/** Payment plan: not built yet. */
+const LOADING = 'Loading...';
+
+/** Text fields of the business record that the address and contact block edits. */
+type DealerText = 'dlrtaxid' | 'dlrtel' | 'dlrema' | 'dlrwww' | 'dlrfac' | 'dlrins' | 'dlrstr' | 'dlrnum' | 'dlrcmp' | 'dlrdst';
+
+/**
+ * Payment plan: the business chooses the plan it is billed by (the current plan is closed today and the
+ * new one opened from today) and keeps its address and contact data, which Save sends with the business
+ * record after the plan steps.
+ */
 @Component({
   selector: 'app-dlr-plan',
-  imports: [IonContent, AppHeaderComponent],
+  imports: [AppHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton, RouterLink, SearchableSelectComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>Payment plan</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
+  templateUrl: './dlr-plan.page.html',
+  styles: `
+    .heading { font-size: 1.15rem; margin: 0 0 8px; }
+    .name { font-weight: 600; }
+    .plan-desc { margin: 8px 16px; }
+    ion-button.save { margin-top: 16px; }
   `,
 })
-export class DlrPlanPage {}
+export class DlrPlanPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly router = inject(Router);
+  private readonly feedback = inject(ScreenFeedback);
+
+  /** The business record as loaded, to tell whether the block was edited. */
+  private loadedDealer = '';
+  protected readonly dealer = signal<Dealer | undefined>(undefined);
+  private usrId = 0;
+  private lang = '';
+
+  private readonly paymentPlans = signal<PaymentPlan[]>([]);
+  private readonly currentPlan = signal<DealerPlan | undefined>(undefined);
+  /** The plan being prepared: a copy of the current plan, or empty; the choice writes its `plnid`. */
+  private readonly newPlan = signal<Partial<DealerPlan>>({});
+  private pdata: PersonalData | undefined;
+  protected readonly planDesc = signal('');
+
+  protected readonly planOptions = computed<ChoiceOption[]>(() =>
+    this.paymentPlans().map((p) => ({ value: Number(p.plnid), text: p.plnnam })),
+  );
+  protected readonly chosenPlan = computed(() => this.newPlan().plnid ?? null);
+  protected readonly countries = signal<ChoiceOption[]>([]);
+  protected readonly regions = signal<ChoiceOption[]>([]);
+  protected readonly cities = signal<ChoiceOption[]>([]);
+  private readonly saving = signal(false);
+
+  protected readonly canSave = computed(() => {
+    const d = this.dealer();
+    if (!d || this.saving()) return false;
+    const filled = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+    return filled(this.newPlan().plnid) && filled(d.dlrtaxid) && filled(d.ctrid) && filled(d.regid) && filled(d.ctyid);
+  });
+
+  ngOnInit(): void {
+    const dealer = this.data.getTempData('Dealer') as Dealer | undefined;
+    if (!dealer || typeof dealer !== 'object' || !(Number(dealer.dlrid) > 0)) return;
+    this.dealer.set({ ...dealer });
+    this.loadedDealer = JSON.stringify(dealer);
+    void this.open(dealer);
+  }
+
+  private async open(dealer: Dealer): Promise<void> {
+    await this.feedback.whileLoading(LOADING, () => answerOf(this.auth.isLoggedIn()));
+    this.usrId = Number(this.data.getData('UID')) || 0;
+    this.lang = String(this.data.getData('SELECTED_LANGUAGE') ?? '');
+    const dlrid = dealer.dlrid;
+    void this.feedback.whileLoading(LOADING, () => answerOf(this.api.listPaymentPlans())).then((plans) => {
+      this.paymentPlans.set((plans ?? []) as PaymentPlan[]);
+      this.describePlan();
+    });
+    void this.feedback.whileLoading(LOADING, () => answerOf(this.api.getDealerPaymentPlans(dlrid))).then((plans) => {
+      const current = currentPlanOf((plans ?? []) as DealerPlan[]);
+      this.currentPlan.set(current);
+      if (current && this.newPlan().plnid === undefined) {
+        this.newPlan.set({ ...current });
+        this.describePlan();
+      }
+    });
+    void this.feedback.whileLoading(LOADING, () => answerOf(this.api.getPData(this.usrId))).then((pdata) => {
+      this.pdata = pdata && typeof pdata === 'object' ? pdata : undefined;
+    });
+    void this.feedback.whileLoading(LOADING, () => answerOf(this.api.getCountries())).then((list) => {
+      this.countries.set((list ?? []).map((c) => ({ value: Number(c.ctrid), text: c.ctrnam })));
+    });
+    if (dealer.ctrid) void this.loadRegions(dealer.ctrid);
+    if (dealer.ctrid && dealer.regid) void this.loadCities(dealer.ctrid, dealer.regid);
+  }
+
+  /** The description of the chosen plan in the selected language; kept as it was when there is none. */
+  private describePlan(): void {
+    const text = planDescription(this.paymentPlans(), Number(this.newPlan().plnid), this.lang);
+    if (text !== undefined) this.planDesc.set(text);
+  }
+
+  protected choosePlan(value: ChoiceValue | ChoiceValue[] | null): void {
+    const plnid = toId(value);
+    this.newPlan.update((plan) => ({ ...plan, plnid }));
+    this.describePlan();
+  }
+
+  protected edit(field: DealerText, value: string): void {
+    this.dealer.update((d) => (d ? { ...d, [field]: value } : d));
+  }
+
+  protected completeWebsite(): void {
+    this.dealer.update((d) => (d ? { ...d, dlrwww: completeWebsite(String(d.dlrwww ?? '')) } : d));
+  }
+
+  protected async chooseCountry(value: ChoiceValue | ChoiceValue[] | null): Promise<void> {
+    const ctrid = toId(value);
+    this.dealer.update((d) => (d ? { ...d, ctrid } : d));
+    if (ctrid !== undefined) await this.loadRegions(ctrid);
+  }
+
+  protected async chooseRegion(value: ChoiceValue | ChoiceValue[] | null): Promise<void> {
+    const regid = toId(value);
+    this.dealer.update((d) => (d ? { ...d, regid } : d));
+    const ctrid = this.dealer()?.ctrid;
+    if (regid !== undefined && ctrid !== undefined && ctrid !== null) await this.loadCities(ctrid, regid);
+  }
+
+  protected chooseCity(value: ChoiceValue | ChoiceValue[] | null): void {
+    const ctyid = toId(value);
+    this.dealer.update((d) => (d ? { ...d, ctyid } : d));
+  }
+
+  private async loadRegions(ctrid: unknown): Promise<void> {
+    const list = await this.feedback.whileLoading(LOADING, () => answerOf(this.api.getCountryRegions(ctrid)));
+    this.regions.set((list ?? []).map((r) => ({ value: Number(r.regid), text: r.regnam })));
+  }
+
+  private async loadCities(ctrid: unknown, regid: unknown): Promise<void> {
+    const list = await this.feedback.whileLoading(LOADING, () => answerOf(this.api.getCountryRegionCities(ctrid, regid)));
+    this.cities.set((list ?? []).map((c) => ({ value: Number(c.ctyid), text: c.ctynam })));
+  }
+
+  /**
+   * Save: the plan steps (nothing when the plan is the current one), then the business record when the
+   * block was edited, then the dealer home.
+   */
+  protected async save(): Promise<void> {
+    const dealer = this.dealer();
+    if (!dealer || !this.canSave()) return;
+    this.saving.set(true);
+    let leave = false;
+    try {
+      leave = await this.feedback.whileLoading(LOADING, async () => {
+        const chosen = { ...this.newPlan(), dlrid: Number(dealer.dlrid) } as DealerPlan;
+        const outcome = await savePlanChoice(this.currentPlan(), chosen, Number(dealer.dlrid), new Date(), {
+          changeDealerPaymentPlan: (plan) => answerOf(this.api.changeDealerPaymentPlan(plan as WireDealerPlan)),
+          newDealerPaymentPlan: (plan) => answerOf(this.api.newDealerPaymentPlan(plan as WireDealerPlan)),
+          savePData: () => this.savePData(),
+        });
+        if (outcome === 'stopped') return false;
+        if (outcome === 'saved') {
+          const opened = { ...chosen };
+          this.currentPlan.set(opened as DealerPlan);
+        }
+        const edited = JSON.stringify(dealer) !== this.loadedDealer;
+        if (edited) {
+          if ((await answerOf(this.api.changeDealer(dealer))) === undefined) return false;
+          this.loadedDealer = JSON.stringify(dealer);
+          this.data.setTempData('Dealer', dealer);
+        }
+        return outcome === 'saved' || edited;
+      });
+    } finally {
+      this.saving.set(false);
+    }
+    if (leave) await this.router.navigateByUrl('/dealer-home');
+  }
+
+  /** The personal data record goes back whole: changed when it exists, created for the user otherwise. */
+  private savePData(): Promise<unknown> {
+    const pdata = this.pdata;
+    if (pdata && Number(pdata.usrid) > 0) return answerOf(this.api.changePData(pdata));
+    return answerOf(this.api.newPData({ ...(pdata ?? {}), usrid: this.usrId }));
+  }
+}
+
+function toId(value: ChoiceValue | ChoiceValue[] | null): number | undefined {
+  const one = Array.isArray(value) ? value[0] : value;
+  if (one === null || one === undefined || one === '') return undefined;
+  const n = Number(one);
+  return Number.isFinite(n) ? n : undefined;
+}

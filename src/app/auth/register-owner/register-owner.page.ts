@@ -1,18 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import type { RegistrationVariant } from '../register/registration-rules';
+import {
+  REGISTRATION_IMPORTS,
+  REGISTRATION_STYLES,
+  REGISTRATION_TEMPLATE,
+  RegistrationScreen,
+} from '../register/registration-screen';
 
-/** Owner registration: not built yet. */
+/** Owner registration: always an owner; the mobile number is free text. */
 @Component({
   selector: 'app-register-owner',
-  imports: [IonContent, AppHeaderComponent],
+  imports: REGISTRATION_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>Owner registration</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
-  `,
+  template: REGISTRATION_TEMPLATE,
+  styles: REGISTRATION_STYLES,
 })
-export class RegisterOwnerPage {}
+export class RegisterOwnerPage extends RegistrationScreen {
+  readonly variant: RegistrationVariant = 'owner';
+}

@@ -1,18 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import type { RegistrationVariant } from './registration-rules';
+import { REGISTRATION_IMPORTS, REGISTRATION_STYLES, REGISTRATION_TEMPLATE, RegistrationScreen } from './registration-screen';
 
-/** User registration: not built yet. */
+/** User registration: the kind (owner, dealer, rental) comes from the side menu's registration kind. */
 @Component({
   selector: 'app-register',
-  imports: [IonContent, AppHeaderComponent],
+  imports: REGISTRATION_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-header />
-    <ion-content class="ion-padding">
-      <h1>User registration</h1>
-      <p>This screen is not built yet.</p>
-    </ion-content>
-  `,
+  template: REGISTRATION_TEMPLATE,
+  styles: REGISTRATION_STYLES,
 })
-export class RegisterPage {}
+export class RegisterPage extends RegistrationScreen {
+  readonly variant: RegistrationVariant = 'user';
+}

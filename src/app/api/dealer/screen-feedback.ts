@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom, type Observable } from 'rxjs';
+
+/**
+ * The alerts, loading indicators and toasts of the registration screens. An indicator is always
+ * closed, also when the work inside it throws.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFeedback {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  /** Shows an indicator; resolves to the function that closes it (closing twice is harmless). */
+  async indicator(message: string): Promise<() => Promise<void>> {
+    const loading = await this.loadings.create({ message });
+    await loading.present();
+    let closed = false;
+    return async () => {
+      if (closed) return;
+      closed = true;
+      await loading.dismiss().catch(() => undefined);
+    };
+  }
+
+  /** Runs work while an indicator is shown. */
+  async whileLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const close = await this.indicator(message);
+    try {
+      return await work();
+    } finally {
+      await close();
+    }
+  }
+
+  /** A message with one button; resolves once it has been closed. */
+  async alert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['OK'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+    await toast.present();
+  }
+}
+
+/**
+ * The first answer of a request, or `undefined` when it yielded none: data operations deliver
+ * `undefined` after their own alert, and account operations hand failures on as errors, which the
+ * screens treat as no result.
+ */
+export async function answerOf<T>(request: Observable<T | undefined>): Promise<T | undefined> {
+  try {
+    return await firstValueFrom(request, { defaultValue: undefined });
+  } catch {
+    return undefined;
+  }
+}
