@@ -1,29 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import sharp from 'sharp';
-import { API, demo, startApp, type TestApp } from './helpers.js';
+import { demo, jpeg, startApp, upload, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await startApp();
 });
 afterAll(() => t.close());
-
-export async function upload(app: TestApp, file: Buffer, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
-  const boundary = '----vendrollo-test-boundary';
-  const parts: Buffer[] = [];
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="vd_image"; filename="${fields.imgfil ?? 'pic.jpg'}"\r\nContent-Type: image/jpeg\r\n\r\n`));
-  parts.push(file, Buffer.from('\r\n'));
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return app.request({
-    method: 'POST',
-    url: `${API}/fileUpload`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, enctype: 'multipart/form-data;', accept: 'plain/text', ...headers },
-    payload: Buffer.concat(parts),
-  });
-}
-
-export const jpeg = (w = 120, h = 90) => sharp({ create: { width: w, height: h, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
 
 describe('promotion codes and tax ids', () => {
   it('answers a known code and 400 for an unknown one', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import sharp from 'sharp';
 import { buildServer } from '../src/app.js';
 
 export const API = '/index_vd_dev';
@@ -85,3 +86,22 @@ export async function startApp(options: { vinDelayMs?: number } = {}): Promise<T
 export function codesOf(reply: any): number[] {
   return (reply[0].data as { veicod: number }[]).map((v) => v.veicod);
 }
+
+/** Posts a picture to /fileUpload as the capture dialog does (multipart, no sign-in header). */
+export async function upload(app: TestApp, file: Buffer, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  const boundary = '----vendrollo-test-boundary';
+  const parts: Buffer[] = [];
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="vd_image"; filename="${fields.imgfil ?? 'pic.jpg'}"\r\nContent-Type: image/jpeg\r\n\r\n`));
+  parts.push(file, Buffer.from('\r\n'));
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return app.request({
+    method: 'POST',
+    url: `${API}/fileUpload`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, enctype: 'multipart/form-data;', accept: 'plain/text', ...headers },
+    payload: Buffer.concat(parts),
+  });
+}
+
+export const jpeg = (w = 120, h = 90) => sharp({ create: { width: w, height: h, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
+
