@@ -175,7 +175,10 @@ export class HomePage {
 
   protected readonly logged = this.root.logged;
   protected readonly paging = computed(() => pagingBar(this.counts(), this.per_page()));
-  protected readonly shownHomeAdverts = computed(() => (this.showingViewed() ? [] : homeAdverts(this.adverts())));
+  /** Home adverts belong to an empty list: a late advert reply never puts them over results. */
+  protected readonly shownHomeAdverts = computed(() =>
+    this.showingViewed() || this.veiList().length > 0 || this.partnerList().length > 0 ? [] : homeAdverts(this.adverts()),
+  );
   /** Position in the shown list (vehicles, then businesses) of the card the list advert follows. */
   protected readonly listAdvertAt = computed(() =>
     listAdvertIndex(this.advert(), this.veiList().length + this.partnerList().length, this.showingViewed()),

@@ -56,7 +56,7 @@ export interface BusinessLink {
         }
       </div>
       <div class="place">
-        <button type="button" class="link" (click)="navigate.emit()">
+        <button type="button" class="link" (click)="navigate.emit()" [attr.title]="'A11Y.navigate' | translate">
           <ion-icon name="location-sharp" class="pin" aria-hidden="true" /> {{ place() }}
         </button>
         <button type="button" class="link dealer" (click)="showStock.emit()">

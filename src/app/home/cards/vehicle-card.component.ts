@@ -26,7 +26,7 @@ import { has360, mileageText, placeText, priceRow, vehicleTitle, type CardVehicl
     <article class="card" (click)="openVehicle.emit()">
       <button type="button" class="title" [class.opened]="opened()" (click)="openVehicle.emit(); $event.stopPropagation()">
         @if (opened() && contacted()) {
-          <ion-icon name="mail" class="contacted" aria-hidden="true" />
+          <ion-icon name="mail" class="contacted" role="img" [attr.aria-label]="'A11Y.contacted' | translate" />
         }
         <b>{{ title() }}</b>
       </button>
@@ -38,12 +38,12 @@ import { has360, mileageText, placeText, priceRow, vehicleTitle, type CardVehicl
       <div class="price">
         @switch (price().kind) {
           @case ('sale') {
-            <span class="amount"><ion-icon name="pricetag-outline" aria-hidden="true" /> $ {{ sale().sale }}</span>
+            <span class="amount"><ion-icon name="pricetag-outline" role="img" [attr.aria-label]="'A11Y.salePrice' | translate" /> $ {{ sale().sale }}</span>
             @if (sale().clearance; as clearance) {
-              <span class="amount"><ion-icon name="cash-outline" aria-hidden="true" /> $ {{ clearance }}</span>
+              <span class="amount"><ion-icon name="cash-outline" role="img" [attr.aria-label]="'A11Y.clearancePrice' | translate" /> $ {{ clearance }}</span>
             }
             @if (sale().downPayment; as down) {
-              <span class="amount"><ion-icon name="wallet-outline" aria-hidden="true" /> $ {{ down }}</span>
+              <span class="amount"><ion-icon name="wallet-outline" role="img" [attr.aria-label]="'A11Y.downPayment' | translate" /> $ {{ down }}</span>
             }
           }
           @case ('hidden') {
@@ -55,16 +55,16 @@ import { has360, mileageText, placeText, priceRow, vehicleTitle, type CardVehicl
         }
       </div>
       <div class="details">
-        <span><ion-icon name="speedometer-outline" aria-hidden="true" /> {{ mileage() }}</span>
-        <span><ion-icon name="flame-outline" aria-hidden="true" /> {{ vehicle().veiful }}</span>
-        <span><ion-icon name="cog-outline" aria-hidden="true" /> {{ vehicle().veitrm }}</span>
-        <span><ion-icon name="people-outline" aria-hidden="true" /> {{ vehicle().veisea }}</span>
+        <span><ion-icon name="speedometer-outline" role="img" [attr.aria-label]="'A11Y.mileage' | translate" /> {{ mileage() }}</span>
+        <span><ion-icon name="flame-outline" role="img" [attr.aria-label]="'A11Y.fuel' | translate" /> {{ vehicle().veiful }}</span>
+        <span><ion-icon name="cog-outline" role="img" [attr.aria-label]="'A11Y.transmission' | translate" /> {{ vehicle().veitrm }}</span>
+        <span><ion-icon name="people-outline" role="img" [attr.aria-label]="'A11Y.seats' | translate" /> {{ vehicle().veisea }}</span>
         @if (mark360()) {
-          <span class="mark360"><ion-icon name="sync" aria-hidden="true" /> 360°</span>
+          <span class="mark360" role="img" [attr.aria-label]="'A11Y.view360' | translate"><ion-icon name="sync" aria-hidden="true" /> 360°</span>
         }
       </div>
       <div class="place" (click)="$event.stopPropagation()">
-        <button type="button" class="link" (click)="navigate.emit()">
+        <button type="button" class="link" (click)="navigate.emit()" [attr.title]="'A11Y.navigate' | translate">
           <ion-icon name="location-sharp" class="pin" aria-hidden="true" /> {{ place() }}
         </button>
         <button type="button" class="link dealer" (click)="showStock.emit()">
