@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
@@ -36,6 +36,7 @@ type DealerText = 'dlrtaxid' | 'dlrtel' | 'dlrema' | 'dlrwww' | 'dlrfac' | 'dlri
     .heading { font-size: 1.15rem; margin: 0 0 8px; }
     .name { font-weight: 600; }
     .plan-desc { margin: 8px 16px; }
+    .block-title { font-size: 1rem; margin: 16px 0 0; }
     ion-button.save { margin-top: 16px; }
   `,
 })
@@ -45,6 +46,7 @@ export class DlrPlanPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
   private readonly feedback = inject(ScreenFeedback);
+  private readonly translate = inject(TranslateService);
 
   /** The business record as loaded, to tell whether the block was edited. */
   private loadedDealer = '';
@@ -176,11 +178,15 @@ export class DlrPlanPage implements OnInit {
           savePData: () => this.savePData(),
         });
         if (outcome === 'stopped') return false;
+        const edited = JSON.stringify(dealer) !== this.loadedDealer;
+        if (outcome === 'unchanged' && !edited) {
+          void this.feedback.toast(this.translate.instant('DEALER_PLAN.samePlan'));
+          return false;
+        }
         if (outcome === 'saved') {
           const opened = { ...chosen };
           this.currentPlan.set(opened as DealerPlan);
         }
-        const edited = JSON.stringify(dealer) !== this.loadedDealer;
         if (edited) {
           if ((await answerOf(this.api.changeDealer(dealer))) === undefined) return false;
           this.loadedDealer = JSON.stringify(dealer);
@@ -191,7 +197,9 @@ export class DlrPlanPage implements OnInit {
     } finally {
       this.saving.set(false);
     }
-    if (leave) await this.router.navigateByUrl('/dealer-home');
+    if (!leave) return;
+    void this.feedback.toast(this.translate.instant('DEALER_PLAN.saved'));
+    await this.router.navigateByUrl('/dealer-home');
   }
 
   /** The personal data record goes back whole: changed when it exists, created for the user otherwise. */

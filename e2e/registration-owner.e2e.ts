@@ -1,0 +1,83 @@
+import { test, expect } from './helpers/fixtures';
+import { acceptAlert, button, choose, chosen, field, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
+
+test.describe('owner registration', () => {
+  test('an owner registers and lands on the owner home signed in', async ({ page, server }) => {
+    await page.goto('/register-owner');
+    await expect(screen(page).locator('ion-title')).toHaveText('Register - Owner');
+    await expect(screen(page).locator('ion-menu-button')).toHaveCount(0);
+    await settled(page);
+
+    const next = button(page, 'Continue');
+    await expect(next).toBeDisabled();
+    await typeInto(page, 'email', 'olga@owners.test');
+    await next.click();
+    await expect(field(page, 'name')).toBeVisible();
+    await expect(button(page, 'Continue')).toHaveCount(0);
+
+    await typeInto(page, 'name', 'Olga Owner');
+    // A number registered already is emptied; the owner registration takes it as free text.
+    await typeAndLeave(page, 'mobilenumber', '(305)555-0104');
+    await acceptAlert(page, 'Mobile Number already registered!');
+    await expect(field(page, 'mobilenumber')).toHaveValue('');
+    await typeAndLeave(page, 'mobilenumber', '+1 305 555 0166');
+    await settled(page);
+    await typeInto(page, 'street', 'Ocean Drive');
+    await typeInto(page, 'number', '12');
+    await typeInto(page, 'district', 'South Beach');
+    await typeInto(page, 'postalcode', '33139');
+    await choose(page, 'country', ['United States']);
+    await settled(page);
+    await choose(page, 'region', ['Florida']);
+    await settled(page);
+    await choose(page, 'city', ['Miami']);
+    await expect(chosen(page, 'city')).toHaveText('Miami');
+
+    await typeInto(page, 'password', 'Olga#2026');
+    await typeInto(page, 'confirm', 'Olga#2027');
+    await button(page, 'Save Registry').click();
+    await acceptAlert(page, 'Password and Repeat Password must be identical!');
+    expect(server.query('SELECT 1 FROM users WHERE email = ?', 'olga@owners.test')).toEqual([]);
+
+    await typeInto(page, 'confirm', 'Olga#2026');
+    await button(page, 'Save Registry').click();
+    await expect(page).toHaveURL(/\/owner-home$/);
+    const [user] = server.query<Record<string, unknown>>(
+      'SELECT type, name, mobilenumber, street, number, district, postalcode, ctrid, regid, ctyid FROM users WHERE email = ?',
+      'olga@owners.test',
+    );
+    expect(user).toEqual({
+      type: 'O', name: 'Olga Owner', mobilenumber: '+1 305 555 0166', street: 'Ocean Drive', number: 12, district: 'South Beach',
+      postalcode: '33139', ctrid: 1, regid: 1, ctyid: 1,
+    });
+    // The owner home keeps a signed-in user (it sends everyone else to the sign-in screen).
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/owner-home$/);
+  });
+
+  test('an address that belongs to a user ends the registration on the home screen', async ({ page }) => {
+    await page.goto('/register-owner');
+    await settled(page);
+    await typeInto(page, 'email', 'dealer@vendrollo.test');
+    await button(page, 'Continue').click();
+    await acceptAlert(page, 'User already exists!');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the registration type screen leads to both registrations', async ({ page }) => {
+    await page.goto('/regtype');
+    await expect(screen(page).locator('ion-title')).toHaveText('Register - Type');
+    await button(page, 'Owner').click();
+    await expect(page).toHaveURL(/\/register-owner$/);
+    await page.goto('/regtype');
+    await button(page, 'Dealer').click();
+    await expect(page).toHaveURL(/\/register$/);
+    // Opened without a registration kind: the title's kind stays unfilled, the number is masked.
+    await expect(screen(page).locator('ion-title')).toHaveText('Register - {{regtype}}');
+    await settled(page);
+    await typeInto(page, 'email', 'nobody-yet@owners.test');
+    await button(page, 'Continue').click();
+    await typeInto(page, 'mobilenumber', '3055550123');
+    await expect(field(page, 'mobilenumber')).toHaveValue('(305)555-0123');
+  });
+});
