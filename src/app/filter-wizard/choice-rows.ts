@@ -42,13 +42,10 @@ function sameKey(a: Record<string, unknown>, b: Record<string, unknown>, keys: r
  * its count to that entry, any other row starts a new entry. `textField` names the multilingual name
  * text that each row parses into the `textlang` of its entry.
  */
-export function mergeRows<T extends object>(
-  rows: readonly CountRow[] | null | undefined,
-  keys: readonly string[],
-  textField?: string,
-): T[] {
+export function mergeRows<T extends object>(rows: unknown, keys: readonly string[], textField?: string): T[] {
   const entries: (Record<string, unknown> & { count: number })[] = [];
-  for (const row of rows ?? []) {
+  // anything but a list (a failed request gives none) leaves the list empty
+  for (const row of (Array.isArray(rows) ? rows : []) as CountRow[]) {
     if (!row || typeof row !== 'object') continue;
     const last = entries[entries.length - 1];
     let entry = last;
