@@ -1,0 +1,218 @@
+import { TestBed } from '@angular/core/testing';
+import { DataService, type SessionRecord } from './data.service';
+import { fakeProviders, serviceFakes, settle, type ServiceFakes } from './testing/fakes';
+
+function setup(production = false, prepare?: (f: ServiceFakes) => void) {
+  const fakes = serviceFakes();
+  prepare?.(fakes);
+  TestBed.configureTestingModule({ providers: fakeProviders(fakes, production, false) });
+  const data = TestBed.inject(DataService);
+  const heard: SessionRecord[] = [];
+  return { data, fakes, heard, listen: () => data.myData.subscribe((r) => heard.push({ ...r })) };
+}
+
+const stored = (f: ServiceFakes, key = 'VD_Data_test') => JSON.parse(f.storage.values.get(key) ?? 'null');
+
+describe('DataService load', () => {
+  it('first start: nothing stored, the record holds only loaded and listeners hear it once', async () => {
+    const { data, heard, listen } = setup();
+    listen();
+    data.load();
+    await settle();
+    expect(heard).toEqual([{}, { loaded: true }]);
+  });
+
+  it('a stored record replaces the one in memory whole and gets its secrets back from the vault', async () => {
+    const { data, heard, listen } = setup(false, (f) => {
+      f.storage.values.set('VD_Data_test', JSON.stringify({ UID: 4, Params: [{ name: 'A', value_low: '1' }] }));
+      f.vault.values.set('VD_Data_test_secrets', JSON.stringify({ ACCESS_TOKEN: 'tok', mobileToken: 'dev' }));
+    });
+    data.setData('early', 1);
+    listen();
+    data.load();
+    await settle();
+    expect(data.getData('early')).toBeUndefined();
+    expect(heard.at(-1)).toEqual({ UID: 4, Params: [{ name: 'A', value_low: '1' }], ACCESS_TOKEN: 'tok', mobileToken: 'dev', loaded: true });
+  });
+
+  it('the production build reads its own key', async () => {
+    const { data } = setup(true, (f) => {
+      f.storage.values.set('VD_Data_test', JSON.stringify({ UID: 1 }));
+      f.storage.values.set('VD_Data_prod', JSON.stringify({ UID: 2 }));
+    });
+    data.load();
+    await settle();
+    expect(data.getData('UID')).toBe(2);
+  });
+
+  it.each([
+    ['not JSON', '{"UID": 4'],
+    ['not a record', '[1,2]'],
+    ['an empty value', 'null'],
+  ])('a stored value that is %s starts an empty record, logged, not thrown', async (_what, text) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { data, heard, listen } = setup(false, (f) => f.storage.values.set('VD_Data_test', text));
+    listen();
+    data.load();
+    await settle();
+    expect(heard.at(-1)).toEqual({ loaded: true });
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('a failing storage read or vault read still loads', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { data, fakes } = setup();
+    fakes.storage.failReads = true;
+    fakes.vault.get = () => Promise.reject(new Error('keychain gone'));
+    data.load();
+    await settle();
+    expect(data.getData('loaded')).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it('secrets left in the vault do not sign in a record that is no longer stored', async () => {
+    const { data } = setup(false, (f) => f.vault.values.set('VD_Data_test_secrets', JSON.stringify({ ACCESS_TOKEN: 'old' })));
+    data.load();
+    await settle();
+    expect(data.getData('ACCESS_TOKEN')).toBeUndefined();
+  });
+
+  it('a listener that registers after the load is called at once with the loaded record', async () => {
+    const { data, heard, listen } = setup();
+    data.load();
+    await settle();
+    listen();
+    expect(heard).toEqual([{ loaded: true }]);
+  });
+
+  it('a read issued after the load sees the loaded record even while the vault is slow', async () => {
+    const { data, fakes } = setup(false, (f) => {
+      f.storage.values.set('VD_Data_test', JSON.stringify({ SELECTED_LANGUAGE: 'en', UID: 3 }));
+      f.storage.values.set('SELECTED_LANGUAGE', 'pt');
+      f.vault.values.set('VD_Data_test_secrets', JSON.stringify({ ACCESS_TOKEN: 'tok' }));
+      f.vault.holdReads = true;
+    });
+    data.load();
+    // what the language set-up does right after the load was issued
+    void fakes.storage.get('SELECTED_LANGUAGE').then((code) => {
+      data.setData('SELECTED_LANGUAGE', code);
+      void data.persist();
+    });
+    await settle();
+    expect(fakes.storage.writes).toEqual([]); // nothing is written before the load is complete
+    fakes.vault.release();
+    await settle();
+    expect(stored(fakes)).toEqual({ SELECTED_LANGUAGE: 'pt', UID: 3, loaded: true });
+    expect(JSON.parse(fakes.vault.values.get('VD_Data_test_secrets')!)).toEqual({ ACCESS_TOKEN: 'tok' });
+  });
+});
+
+describe('DataService persist', () => {
+  it('notifies first, then writes the whole record with the secrets kept apart', async () => {
+    const { data, fakes, heard, listen } = setup();
+    data.load();
+    await settle();
+    listen();
+    data.setData('ACCESS_TOKEN', 'tok');
+    data.setData('mobileToken', 'dev');
+    data.setData('Notifications', [{ title: 't' }]);
+    const done = data.persist();
+    expect(heard.at(-1)).toMatchObject({ Notifications: [{ title: 't' }] });
+    expect(fakes.storage.writes).toEqual([]);
+    await done;
+    expect(stored(fakes)).toEqual({ loaded: true, Notifications: [{ title: 't' }] });
+    expect(fakes.storage.values.get('VD_Data_test')).not.toContain('tok');
+    expect(JSON.parse(fakes.vault.values.get('VD_Data_test_secrets')!)).toEqual({ ACCESS_TOKEN: 'tok', mobileToken: 'dev' });
+  });
+
+  it('keeps an empty token present through a restart', async () => {
+    const first = setup();
+    first.data.load();
+    await settle();
+    first.data.setData('ACCESS_TOKEN', '');
+    await first.data.persist();
+    TestBed.resetTestingModule();
+    const second = setup(false, (f) => {
+      first.fakes.storage.values.forEach((v, k) => f.storage.values.set(k, v));
+      first.fakes.vault.values.forEach((v, k) => f.vault.values.set(k, v));
+    });
+    second.data.load();
+    await settle();
+    expect(second.data.getData('ACCESS_TOKEN')).toBe('');
+  });
+
+  it('an entry set without persist is not stored', async () => {
+    const { data, fakes } = setup();
+    data.load();
+    await settle();
+    data.setData('Params', []);
+    await settle();
+    expect(fakes.storage.values.has('VD_Data_test')).toBe(false);
+  });
+
+  it('moves a token that an older build stored in the clear into the vault', async () => {
+    const { data, fakes } = setup(false, (f) => f.storage.values.set('VD_Data_test', JSON.stringify({ ACCESS_TOKEN: 'clear', UID: 1 })));
+    data.load();
+    await settle();
+    expect(data.getData('ACCESS_TOKEN')).toBe('clear');
+    await data.persist();
+    expect(stored(fakes)).toEqual({ UID: 1, loaded: true });
+    expect(JSON.parse(fakes.vault.values.get('VD_Data_test_secrets')!)).toEqual({ ACCESS_TOKEN: 'clear' });
+  });
+
+  it('a full storage is logged, the promise still settles and nothing in memory is lost', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { data, fakes } = setup();
+    data.load();
+    await settle();
+    fakes.storage.failWrites = true;
+    fakes.vault.failWrites = true;
+    data.setData('vehiclesViewed', [1, 2]);
+    data.setData('ACCESS_TOKEN', 'tok');
+    await expect(data.persist()).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalled();
+    expect(data.getData('vehiclesViewed')).toEqual([1, 2]);
+    fakes.storage.failWrites = false;
+    fakes.vault.failWrites = false;
+    await data.persist();
+    expect(stored(fakes)).toEqual({ loaded: true, vehiclesViewed: [1, 2] });
+    error.mockRestore();
+  });
+
+  it('writes one after another, so the last persist is what stays stored', async () => {
+    const { data, fakes } = setup();
+    data.load();
+    await settle();
+    data.setData('n', 1);
+    const a = data.persist();
+    data.setData('n', 2);
+    const b = data.persist();
+    await Promise.all([a, b]);
+    expect(stored(fakes).n).toBe(2);
+  });
+});
+
+describe('DataService entries', () => {
+  it('hands out the stored value itself, so a changed list reaches the next persist', async () => {
+    const { data, fakes } = setup();
+    data.load();
+    await settle();
+    data.setData('Notifications', []);
+    (data.getData('Notifications') as unknown[]).push({ title: 'x' });
+    await data.persist();
+    expect(stored(fakes).Notifications).toEqual([{ title: 'x' }]);
+  });
+
+  it('temporary entries live in memory only', async () => {
+    const { data, fakes } = setup();
+    const vei = { veicod: 0 };
+    data.setTempData('Vei', vei);
+    expect(data.getTempData('Vei')).toBe(vei);
+    await data.persist();
+    expect(fakes.storage.values.get('VD_Data_test')).not.toContain('veicod');
+    data.removeTempData('Vei');
+    data.removeData('absent');
+    expect(data.getTempData('Vei')).toBeUndefined();
+  });
+});
