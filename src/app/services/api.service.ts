@@ -307,9 +307,9 @@ export class ApiService {
 
   listAdverts(advtyp: string, advpr1?: unknown, advpr2?: unknown, advpr3?: unknown): Observable<Advert[] | undefined> {
     const query: QueryEntry[] = [['advtyp', advtyp]];
-    if (advpr1 !== undefined) query.push(['advpr1', advpr1]);
-    if (advpr2 !== undefined) query.push(['advpr2', advpr2]);
-    if (advpr3 !== undefined) query.push(['advpr3', advpr3]);
+    if (advpr1 !== undefined && advpr1 !== null) query.push(['advpr1', advpr1]);
+    if (advpr2 !== undefined && advpr2 !== null) query.push(['advpr2', advpr2]);
+    if (advpr3 !== undefined && advpr3 !== null) query.push(['advpr3', advpr3]);
     const today = localDate();
     query.push(['advrls', 'X'], ['advdts|le', today], ['advdtf|ge', today]);
     return this.send('listAdverts', 'GET', buildPath(lit('advert')), query, undefined,
@@ -457,5 +457,6 @@ function describe(error: unknown): Record<string, unknown> {
     };
   }
   const e = error as { name?: string; message?: string } | null;
-  return { status: statusOf(error), message: e?.message ?? String(error), name: e?.name };
+  const message = typeof e?.message === 'string' ? e.message : typeof error === 'string' ? error : undefined;
+  return { status: statusOf(error), message, name: e?.name };
 }
