@@ -108,11 +108,11 @@ export function stockSvg(): string {
 }
 
 /** A wide panorama for the 360° pages (exterior or interior). */
-export function panoramaSvg(title: string, kind: 'ext' | 'int', colour: string): string {
+export function panoramaSvg(title: string, kind: 'ext' | 'int', colour: string, veitypcod = 1): string {
   const pw = 2400;
   const items = Array.from({ length: 8 }, (_, i) =>
     kind === 'ext'
-      ? `<g transform="translate(${i * 300 + 20},150) scale(0.33)">${silhouette(1, colour)}</g>`
+      ? `<g transform="translate(${i * 300 + 20},150) scale(0.33)">${silhouette(veitypcod, colour)}</g>`
       : `<rect x="${i * 300 + 40}" y="180" width="220" height="160" rx="30" fill="${i % 2 ? '#5d4037' : '#3e2723'}"/>`,
   ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${pw}" height="400" viewBox="0 0 ${pw} 400">

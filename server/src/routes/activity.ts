@@ -35,8 +35,9 @@ export function activityRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!mobid) throw notFound('Unknown device');
     const b = bodyOf(req);
     const mobtokfbs = str(b.mobtokfbs, 'mobtokfbs', { max: 4096 });
-    const mobpfm = str(b.mobpfm, 'mobpfm', { max: 10 });
-    if (mobpfm !== '' && mobpfm !== 'Android' && mobpfm !== 'IOS') throw bad('mobpfm must be "Android" or "IOS"');
+    // "Android" and "IOS" from phones; browser builds name their own platform ("Web").
+    const mobpfm = str(b.mobpfm, 'mobpfm', { max: 20 });
+    if (!/^[A-Za-z]*$/.test(mobpfm)) throw bad('mobpfm must be a platform name');
     db.prepare('UPDATE devices SET mobtokfbs = ?, mobpfm = ?, updated = ? WHERE mobid = ?').run(mobtokfbs, mobpfm, nowIso(), mobid);
     return { success: true };
   });
@@ -203,5 +204,4 @@ export function activityRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true };
   });
 
-  void HttpError;
 }

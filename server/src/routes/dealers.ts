@@ -1,9 +1,8 @@
 // Businesses, their users, promotion codes, the welcome message, payment plans and personal data.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isoDate } from '../text.js';
 import { writeMail, email } from './accounts.js';
 import {
-  bad, bodyOf, code, codes, date, dateKey, HttpError, int, notFound, optNum, queryOf, requireDealerMember, requireUser, str, type Ctx,
+  bad, bodyOf, codes, date, dateKey, HttpError, int, notFound, optNum, queryOf, requireDealerMember, requireUser, str, type Ctx,
 } from './common.js';
 
 /** Two digits with an accepted campus prefix, at most one "-" or blank, seven digits. */
@@ -317,6 +316,4 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return readPdata(usrid);
   });
 
-  void code;
-  void isoDate;
 }

@@ -1,13 +1,14 @@
 // Pictures and videos: sized delivery, upload, deletion, 360° data and pages.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync, renameSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { settings } from '../settings.js';
 import { nowIso } from '../text.js';
 import { STOCK_PICTURE } from '../db/seed/index.js';
 import { ensureClip } from '../media/mp4.js';
-import { bad, currentUser, dealerIdsOf, HttpError, int, notFound, optInt, queryOf, requireUser, str, type Ctx } from './common.js';
+import { currentUser, dealerIdsOf, HttpError, int, notFound, optInt, queryOf, requireUser, str, type Ctx } from './common.js';
 
 sharp.cache(false);
 
@@ -65,7 +66,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cached = join(cache, key);
     let body: Buffer;
     if (existsSync(cached)) {
-      body = await import('node:fs/promises').then((fs) => fs.readFile(cached));
+      body = await readFile(cached);
     } else {
       let job = pending.get(key);
       if (!job) {
@@ -103,8 +104,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const vidid = int(queryOf(req).index, 'index', { min: 1 });
     const v = db.prepare('SELECT file FROM videos WHERE vidid = ?').get(vidid) as { file: string | null } | undefined;
     if (!v || !v.file) throw notFound(`No video file ${vidid}`);
-    const file = ensureClip(videos);
-    return reply.header('cache-control', 'public, max-age=3600').sendFile('clip.mp4', videos, { acceptRanges: true }) ?? file;
+    ensureClip(videos);
+    return reply.header('cache-control', 'public, max-age=3600').sendFile('clip.mp4', videos, { acceptRanges: true });
   });
 
   app.post('/fileUpload', async (req, reply) => {
@@ -160,7 +161,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!p || p.deleted) throw notFound(`No picture ${imgid}`);
     if (p.imgtyp === 'STOCK') throw new HttpError(403, 'The stock picture stays');
     const mine = dealerIdsOf(ctx, user.id);
-    const linkedElsewhere = db.prepare('SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.veicod = i.veicod WHERE i.imgid = ? AND v.dlrid NOT IN (' + (mine.map(() => '?').join(',') || 'NULL') + ')').get(imgid, ...mine);
+    if (!mine.length) throw new HttpError(403, 'Only business users delete pictures');
+    const linkedElsewhere = db.prepare(`SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.veicod = i.veicod WHERE i.imgid = ? AND v.dlrid NOT IN (${mine.map(() => '?').join(',')})`).get(imgid, ...mine);
     const allowed = p.dlrid !== null ? mine.includes(p.dlrid) : !linkedElsewhere;
     if (!allowed || linkedElsewhere) throw new HttpError(403, 'This picture belongs to another business');
     db.transaction(() => {
@@ -175,6 +177,4 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 'Success', imgid };
   });
 
-  void statSync;
-  void bad;
 }

@@ -185,7 +185,3 @@ export function sortClause(sortParm: string): string | null {
   const dir = m[1] === 'desc' ? 'DESC' : 'ASC';
   return cols.map((c) => `v.${c} ${dir}`).join(', ');
 }
-
-export function fold_(s: string): string {
-  return fold(s);
-}

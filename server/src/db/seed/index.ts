@@ -220,7 +220,7 @@ export function seed(db: Database.Database): void {
         if (ids.length) row.veineoimg = ids.length >= 3 && i % 4 === 3 ? ids[2] : ids[0];
         if (with360) {
           const title = `${year} ${m.maknam} ${m.makmdlnam}`;
-          row.veiimgext = addPicture('E360', 'Exterior 360', panoramaSvg(`${title} · exterior`, 'ext', colourHex[colour]), b.dlrid, `/dev/360/PIC.html`);
+          row.veiimgext = addPicture('E360', 'Exterior 360', panoramaSvg(`${title} · exterior`, 'ext', colourHex[colour], m.veitypcod), b.dlrid, `/dev/360/PIC.html`);
           row.veiimgint = addPicture('I360', 'Interior 360', panoramaSvg(`${title} · interior`, 'int', colourHex[colour]), b.dlrid, `/dev/360/PIC.html`);
           panoramas++;
         }
