@@ -102,6 +102,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    const code = (err as { code?: string }).code ?? '';
+    // A race between a check and its write still ends as a clear answer, not a failure.
+    if (code.startsWith('SQLITE_CONSTRAINT')) {
+      const unique = code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+      return reply.code(unique ? 409 : 400).send({ error: unique ? 'Conflict' : 'Bad Request', statusCode: unique ? 409 : 400, message: unique ? 'This record exists already' : 'The request refers to records that do not exist' });
+    }
     const status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
     if (status >= 500) {
       console.error(`${req.method} ${loggablePath(req.url)} failed:`, err);

@@ -25,5 +25,5 @@ export const businesses = [
   b(12, '75-1000012', 'R', 'Dallas Drive Rentals', 8, '(214)555-0112', 'EN,ES', noFin, 'drive@dallasdrive.example.com', 'https://dallasdrive.example.com', '1500 Elm St'),
   b(13, '74-1000013', 'D', 'Austin Moto Shop', 10, '(512)555-0113', 'EN,ES', ['BHPH', 'PASSP', 'NOCRED,GOODCR'], 'ride@austinmoto.example.com', 'https://austinmoto.example.com', '600 Congress Ave', { motorcycles: true }),
   b(14, '16-1000014', 'B', 'Buffalo Fleet Rentals', 15, '(716)555-0114', 'EN', ['BANK', 'SSNBR', 'GOODCR'], 'fleet@buffalofleet.example.com', '', '77 Niagara St'),
-  b(15, 'VENDROLLO', 'B', 'Auto Paulista', 16, '(011)5555-0115', 'PT,ES,EN', ['BANK', 'PASSP', 'GOODCR'], 'contato@autopaulista.example.com', 'https://autopaulista.example.com', 'Av. Paulista 1000'),
+  b(15, 'VENDROLLO', 'B', 'Auto Paulista', 16, '(011)555-0115', 'PT,ES,EN', ['BANK', 'PASSP', 'GOODCR'], 'contato@autopaulista.example.com', 'https://autopaulista.example.com', 'Av. Paulista 1000'),
 ];
