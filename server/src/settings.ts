@@ -1,15 +1,19 @@
 // Every setting of the reference server in one place. Each can be overridden by an
-// environment variable of the same name (VENDROLLO_<NAME>), so demo passwords and limits
-// never live anywhere else in the code.
+// environment variable VENDROLLO_<NAME> or plain <NAME> (for example TOKEN_TTL_SECONDS), so
+// demo passwords and limits never live anywhere else in the code.
 const env = process.env;
 
+function raw(name: string): string | undefined {
+  const v = env[`VENDROLLO_${name}`] ?? env[name];
+  return v === '' ? undefined : v;
+}
+
 function text(name: string, fallback: string): string {
-  const v = env[`VENDROLLO_${name}`];
-  return v !== undefined && v !== '' ? v : fallback;
+  return raw(name) ?? fallback;
 }
 
 function int(name: string, fallback: number): number {
-  const v = env[`VENDROLLO_${name}`];
+  const v = raw(name);
   const n = v !== undefined ? Number.parseInt(v, 10) : NaN;
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
