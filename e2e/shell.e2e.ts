@@ -46,4 +46,22 @@ test.describe('application shell', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal app-notifications-modal')).toHaveCount(0);
   });
+
+  test('a flag switches the texts to Spanish and the choice survives a reload', async ({ page }) => {
+    await openApp(page, '/home');
+    await page.getByRole('button', { name: 'Switch to Spanish' }).first().click();
+    await openMenu(page);
+    const spanish = [
+      'Acceso concesionario/arrendadora',
+      'Crear cuenta de concesionario',
+      'Crear cuenta de arrendadora',
+      'Notificaciones',
+    ];
+    await expect(menuEntries(page)).toHaveText(spanish);
+    await page.reload();
+    await expect(page.locator('app-home')).toBeVisible();
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText(spanish);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.SELECTED_LANGUAGE'))).toBe('es');
+  });
 });
