@@ -65,7 +65,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false });
 
   // JSON bodies; an empty body (a DELETE sent with a JSON content type) is no body at all.
-  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
@@ -141,8 +141,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   );
   devRoutes(app, ctx);
 
-  app.addHook('onClose', async () => {
+  // Open event streams would keep the server from closing: end them first.
+  app.addHook('preClose', async () => {
     ctx.push.close();
+  });
+  app.addHook('onClose', async () => {
     db.close();
   });
   return app;
