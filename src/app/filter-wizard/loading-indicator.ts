@@ -13,7 +13,11 @@ export function ionicLoadingIndicator(loadings: LoadingController): LoadingIndic
       const shown = loadings
         .create({ message })
         .then(async (loading) => {
-          if (closed) return undefined;
+          if (closed) {
+            // answered before it could appear: it never shows, and leaves nothing behind
+            loading.remove();
+            return undefined;
+          }
           await loading.present();
           return loading;
         })

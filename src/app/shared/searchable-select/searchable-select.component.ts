@@ -28,9 +28,7 @@ let nextId = 0;
         [disabled]="disabled()"
         (click)="open()"
       >
-        <span class="field-value" [id]="valueId" [class.field-placeholder]="!shownText()">
-          {{ shownText() || placeholder() }}
-        </span>
+        <span class="field-value" [id]="valueId" [class.field-placeholder]="!shownText()">{{ shownText() || placeholder() }}</span>
         <ion-icon name="chevron-down" aria-hidden="true" />
       </button>
     </div>
