@@ -168,6 +168,12 @@ describe('paging and sorting', () => {
     }
   });
 
+  it('honours column filters with |le and |ge', async () => {
+    const res = await t.get('/vehicleSearchNew2?searchString=region%3DFL&veiyermak%7Cge=2015&veisleprc%7Cle=30000&_page=1&_per_page=100');
+    expect(codesOf(res.json).sort((a, b) => a - b)).toEqual(expected("g.regcod = 'FL' AND v.veiyermak >= 2015 AND v.veisleprc <= 30000"));
+    expect((await t.get('/vehicleSearchNew2?searchString=x&veimil%7Clt=5')).status).toBe(400);
+  });
+
   it('honours the transaction type of the owner home', async () => {
     const got = await t.get('/vehicleSearchNew2?searchString=toyota&trnType=S&_page=1&_per_page=100&lat=999&lon=999&sortParm=');
     expect(codesOf(got.json).sort((a, b) => a - b)).toEqual(expected("m.makcod = 1 AND v.veitrntyp = 'S'"));

@@ -193,9 +193,10 @@ describe('pictures and videos', () => {
   it.each([
     ['a text file', Buffer.from('hello, not a picture'), 400],
     ['an empty file', Buffer.alloc(0), 400],
-  ])('refuses %s as an upload and stores nothing', async (_name, file, status) => {
+    ['a truncated JPEG', Buffer.alloc(0), 400],
+  ])('refuses %s as an upload and stores nothing', async (name, file, status) => {
     const before = t.counts();
-    const res = await upload(t, file);
+    const res = await upload(t, name === 'a truncated JPEG' ? (await jpeg(400, 300)).subarray(0, 400) : file);
     expect(res.status).toBe(status);
     expect(res.json.status).toBe('Error');
     expect(t.counts()).toEqual(before);

@@ -70,7 +70,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       let job = pending.get(key);
       if (!job) {
-        job = render(p, width, quality).then((buf) => {
+        job = render(p, width, quality).catch((e) => {
+          throw e instanceof HttpError ? e : new HttpError(404, `Picture ${imgid} cannot be read`);
+        }).then((buf) => {
           const tmp = `${cached}.${process.pid}.tmp`;
           writeFileSync(tmp, buf);
           renameSync(tmp, cached);
@@ -133,6 +135,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       const meta = await sharp(file, { limitInputPixels: settings.maxImagePixels }).metadata();
       format = meta.format;
       if (!meta.width || !meta.height) format = undefined;
+      // Decode it whole once: a truncated or damaged file is refused now, not when shown.
+      else await sharp(file, { limitInputPixels: settings.maxImagePixels, failOn: 'truncated' }).resize({ width: 16 }).toBuffer();
     } catch {
       format = undefined;
     }

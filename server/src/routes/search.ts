@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { parseSearch } from '../search/language.js';
 import { PUBLIC_VEHICLE, VEHICLE_COLUMNS, VEHICLE_FROM, partnerWhere, sortClause, vehicleWhere, PRIVATE_VEHICLE_FIELDS } from '../search/run.js';
-import { bad, currentUser, dealerIdsOf, int, optInt, optNum, queryOf, str, type Ctx } from './common.js';
+import { bad, currentUser, dealerIdsOf, int, num, optInt, optNum, queryOf, str, type Ctx } from './common.js';
+
+const FILTER_COLUMNS = new Set(['veiyermak', 'veisleprc', 'veidayrte', 'veimil', 'veitypcod', 'veisubtypcod', 'makcod', 'makmdlcod']);
 
 export function publicVehicle<T extends Record<string, unknown>>(row: T): T {
   const copy: Record<string, unknown> = { ...row };
@@ -95,6 +97,14 @@ export function searchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const w = vehicleWhere(db, parsed);
     where.push(...w.sql);
     params.push(...w.params);
+    // Column filters: `veiyermak|ge=2010`, `veisleprc|le=20000`, `veitypcod=1`.
+    for (const [key, value] of Object.entries(q)) {
+      const [col, op] = key.split('|');
+      if (!FILTER_COLUMNS.has(col) || value === undefined || value === '' || value === '*') continue;
+      if (op !== undefined && op !== 'le' && op !== 'ge') throw bad(`Unknown filter suffix in ${key}`);
+      where.push(`v.${col} ${op === 'le' ? '<=' : op === 'ge' ? '>=' : '='} ?`);
+      params.push(num(value, key));
+    }
     if (trnType) {
       where.push('v.veitrntyp = ?');
       params.push(trnType);
