@@ -37,7 +37,8 @@ test.describe('home search and result list', () => {
     await expect(vehicleCards(page)).toHaveCount(10);
     const previous = shownScreen(page).getByRole('button', { name: a11y('previousPage') });
     const next = shownScreen(page).getByRole('button', { name: a11y('nextPage') });
-    await expect(previous).toHaveAttribute('aria-disabled', 'true');
+    await expect(previous).toBeDisabled();
+    await expect(next).toBeEnabled();
     await noSpinner(page);
 
     // The list advert of page 1 follows the third card.
@@ -45,7 +46,7 @@ test.describe('home search and result list', () => {
 
     await next.click();
     await expect(pagingRange(page)).toHaveText(`11 - 20 out of ${total} listings`);
-    await expect(previous).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(previous).toBeEnabled();
     const [v] = (await serverSearch(server, word, 2)).data;
     await expect(vehicleCards(page).first().locator('.title')).toHaveText(`${v['veiyermak']} ${v['maknam']} ${v['makmdlnam']}`);
 
@@ -75,7 +76,7 @@ test.describe('home search and result list', () => {
       await expect(pagingRange(page)).toHaveText(new RegExp(`^${(p - 1) * 10 + 1} - `));
     }
     await expect(pagingRange(page)).toHaveText(`${(lastPage - 1) * 10 + 1} - ${total} out of ${total} listings`);
-    if (total % 10 !== 0) await expect(next).toHaveAttribute('aria-disabled', 'true');
+    if (total % 10 !== 0) await expect(next).toBeDisabled();
 
     await shownScreen(page).locator('ion-select').click();
     await page.locator('ion-popover ion-radio').filter({ hasText: 'Price-Descending' }).click();

@@ -598,7 +598,8 @@ export class HomePage {
     void this.loadingController
       .create({ message: 'Loading...' })
       .then(async (created) => {
-        if (closed) return;
+        // Closed before it was shown: the created element must not stay behind in the page.
+        if (closed) return created.remove();
         indicator = created;
         await created.present();
         if (closed) await created.dismiss();
