@@ -124,11 +124,16 @@ test.describe('business registration', () => {
     const pictures = server.query<{ imgid: number; imgtyp: string }>('SELECT imgid, imgtyp FROM pictures WHERE imgid IN (?, ?) ORDER BY imgid', saved.dlrlogimg, saved.dlrfrtimg);
     expect(pictures.map((p) => p.imgtyp)).toEqual(['DLOG', 'DFRT']);
 
-    // Signed in as the new business: the dealer home stays and the menu shows the signed-in entries.
+    // Signed in as the new business: the dealer home (which sends strangers to the sign-in) stays, and the
+    // home screen's menu shows the signed-in entries.
+    await expect(screen(page).getByRole('button', { name: 'Add Vehicle' })).toBeVisible();
     await expect(page).toHaveURL(/\/dealer-home$/);
+    await screen(page).getByRole('link', { name: 'Vendrollo, go to home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
     await openMenu(page);
     await expect(menuEntries(page)).toHaveText(['Notifications', 'Change password', 'Logoff']);
-    expect(consoleErrors.filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
+    // The only failures on the way are the refused promotion code (400) and its log lines.
+    expect(consoleErrors.filter((e) => !/status of 400|promoCode/.test(e))).toEqual([]);
   });
 
   test('a promotion code registers a dealer, whose financing details follow its financing types', async ({ page, server }) => {

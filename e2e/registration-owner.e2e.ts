@@ -1,5 +1,5 @@
 import { test, expect } from './helpers/fixtures';
-import { acceptAlert, button, choose, chosen, field, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
+import { acceptAlert, button, choose, chosen, field, link, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
 
 test.describe('owner registration', () => {
   test('an owner registers and lands on the owner home signed in', async ({ page, server }) => {
@@ -50,8 +50,8 @@ test.describe('owner registration', () => {
       type: 'O', name: 'Olga Owner', mobilenumber: '+1 305 555 0166', street: 'Ocean Drive', number: 12, district: 'South Beach',
       postalcode: '33139', ctrid: 1, regid: 1, ctyid: 1,
     });
-    // The owner home keeps a signed-in user (it sends everyone else to the sign-in screen).
-    await page.waitForTimeout(500);
+    // The owner home keeps a signed-in user (it sends everyone else to the sign-in screen at once).
+    await expect(screen(page).locator('ion-searchbar')).toBeVisible();
     await expect(page).toHaveURL(/\/owner-home$/);
   });
 
@@ -67,10 +67,10 @@ test.describe('owner registration', () => {
   test('the registration type screen leads to both registrations', async ({ page }) => {
     await page.goto('/regtype');
     await expect(screen(page).locator('ion-title')).toHaveText('Register - Type');
-    await button(page, 'Owner').click();
+    await link(page, 'Owner').click();
     await expect(page).toHaveURL(/\/register-owner$/);
     await page.goto('/regtype');
-    await button(page, 'Dealer').click();
+    await link(page, 'Dealer').click();
     await expect(page).toHaveURL(/\/register$/);
     // Opened without a registration kind: the title's kind stays unfilled, the number is masked.
     await expect(screen(page).locator('ion-title')).toHaveText('Register - {{regtype}}');

@@ -31,9 +31,14 @@ export async function typeAndLeave(page: Page, name: string, text: string): Prom
   await field(page, name).blur();
 }
 
-/** Waits until no loading indicator is shown. */
+/** Waits until no loading indicator is shown (screens left behind may keep a closed one in the page). */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+}
+
+/** A link of the screen on top by its accessible name. */
+export function link(page: Page, name: string): Locator {
+  return screen(page).getByRole('link', { name, exact: true });
 }
 
 /** Expects an alert with the text, then closes it with its button. */
@@ -60,9 +65,9 @@ export function chosen(page: Page, fieldClass: string): Locator {
   return screen(page).locator(`app-searchable-select.${fieldClass} .field-value`);
 }
 
-/** A button of the screen on top by its text. */
-export function button(page: Page, text: string | RegExp): Locator {
-  return screen(page).locator('ion-button').filter({ hasText: text });
+/** A button of the screen on top by its accessible name (a text matches exactly). */
+export function button(page: Page, name: string | RegExp): Locator {
+  return screen(page).getByRole('button', { name, exact: typeof name === 'string' });
 }
 
 /** Uploads one picture through the capture dialog opened by the button `opener`. */
