@@ -71,6 +71,8 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** Opens the side menu and waits until its opening animation has finished. */
 export async function openMenu(page: Page): Promise<void> {
+  // the menu arrives right after the first screen
+  await page.locator('ion-menu[menu-id="homeMenu"]').waitFor({ state: 'attached' });
   const opened = page.evaluate(
     () =>
       new Promise<void>((resolve) => {

@@ -1,8 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { log } from './services/log';
+import { Overlays } from './services/overlays';
 
 export type RegistrationKind = 'O' | 'D' | 'R';
 
@@ -14,8 +13,8 @@ export type RegistrationKind = 'O' | 'D' | 'R';
 @Injectable({ providedIn: 'root' })
 export class AppRootService {
   private readonly router = inject(Router);
-  private readonly menu = inject(MenuController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
 
   /** Signed-in menu mode: which entries the side menu shows. */
   readonly logged = signal(false);
@@ -66,8 +65,9 @@ export class AppRootService {
     this.dealerType = kind;
   }
 
-  closeMenu(): Promise<boolean> {
-    return this.menu.close('homeMenu');
+  async closeMenu(): Promise<boolean> {
+    const { MenuController } = await import('@ionic/angular/menu-controller');
+    return this.injector.get(MenuController).close('homeMenu');
   }
 
   /** Opens the notifications list as a modal dialog unless it is already open. */
@@ -76,9 +76,8 @@ export class AppRootService {
     this.notifShow = true;
     try {
       const { NotificationsModalPage } = await import('./api/notifications-modal/notifications-modal.page');
-      const modal = await this.modals.create({ component: NotificationsModalPage });
+      const modal = await this.overlays.modal({ component: NotificationsModalPage });
       void modal.onDidDismiss().then(() => (this.notifShow = false));
-      await modal.present();
     } catch (e) {
       this.notifShow = false;
       log.error('could not open the notifications list', e);

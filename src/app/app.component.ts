@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,15 +9,14 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppRootService } from './app-root.service';
 import { BackButtonRule } from './back-button-rule';
-import { DeviceRegistration } from './services/device-registration';
 import { DataService } from './services/data.service';
 import { LanguageService } from './services/language.service';
 import { log } from './services/log';
+import { Overlays } from './services/overlays';
 import { ShellAdapter } from './platform/shell';
 
 /** Hardware back handlers run by priority; ours sits above page navigation and below menus and overlays. */
@@ -34,12 +33,12 @@ export class AppComponent implements OnDestroy {
   protected readonly root = inject(AppRootService);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly shell = inject(ShellAdapter);
   private readonly dataService = inject(DataService);
   private readonly languageService = inject(LanguageService);
-  private readonly deviceRegistration = inject(DeviceRegistration);
+  private readonly injector = inject(Injector);
 
   /** The session record has been loaded and device registration has been started. */
   private loaded = false;
@@ -62,18 +61,25 @@ export class AppComponent implements OnDestroy {
         if (!this.loaded && record?.['loaded']) {
           log.info('session record loaded');
           this.loaded = true;
-          const mobileToken = record['mobileToken'];
-          if (mobileToken) {
-            void this.deviceRegistration.notificationSetup(mobileToken);
-          } else {
-            void this.deviceRegistration.getMobileToken();
-          }
+          void this.startDeviceRegistration(record['mobileToken']);
         }
       }),
     );
     this.dataService.load();
     this.languageService.setInitialAppLanguage();
     this.preloadDialogs();
+  }
+
+  /** Registers the device on its first start, else sets up push with the stored device token. */
+  private async startDeviceRegistration(mobileToken: unknown): Promise<void> {
+    // Loaded apart from the first download: nothing of the start-up waits for it.
+    const { DeviceRegistration } = await import('./services/device-registration');
+    const registration = this.injector.get(DeviceRegistration);
+    if (typeof mobileToken === 'string' && mobileToken) {
+      await registration.notificationSetup(mobileToken);
+    } else {
+      await registration.getMobileToken();
+    }
   }
 
   /** The dialogs every screen can open are fetched once the start is done, off the first paint. */
@@ -107,12 +113,11 @@ export class AppComponent implements OnDestroy {
   }
 
   private async showExitToast(): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.overlays.toast({
       message: this.translate.instant('HOME.press_to_exit'),
       duration: 3000,
       position: 'middle',
     });
-    await toast.present();
   }
 
   ngOnDestroy(): void {

@@ -1,8 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, of, tap, timeout } from 'rxjs';
 import { BUILD_SETTINGS } from './build-settings';
@@ -30,6 +28,7 @@ import type {
   VinDecoding,
 } from './records/vehicle';
 import type { AdvertViewRecord, VehicleViewRecord, ViewRecord } from './records/views';
+import { Overlays } from './overlays';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type ErrorHandler<T> = (operation?: string, result?: T) => (error: unknown) => Observable<T | undefined>;
@@ -56,8 +55,7 @@ export function localDate(now: Date = new Date()): string {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
   private readonly settings = inject(BUILD_SETTINGS);
@@ -424,8 +422,7 @@ export class ApiService {
 
   async presentToast(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-      await toast.present();
+      await this.overlays.toast({ message, duration: 3000, position: 'bottom' });
     } catch (e) {
       log.error('toast could not be shown', e);
     }
@@ -433,8 +430,7 @@ export class ApiService {
 
   private async showErrorAlert(error: unknown): Promise<void> {
     try {
-      const alert = await this.alerts.create({ message: this.errorMessage(error), buttons: ['OK'] });
-      await alert.present();
+      await this.overlays.alert({ message: this.errorMessage(error), buttons: ['OK'] });
     } catch (e) {
       log.error('alert could not be shown', e);
     }

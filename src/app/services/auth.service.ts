@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, catchError, tap, throwError } from 'rxjs';
 import { BUILD_SETTINGS } from './build-settings';
@@ -17,13 +16,14 @@ import type {
   UserCheckRow,
   UserRecord,
 } from './records/user';
+import { Overlays } from './overlays';
 
 /** Who is signed in: sign-in and sign-out, password requests, user checks and the signed-in flag. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly data = inject(DataService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
   readonly AUTH_SERVER_ADDRESS = inject(BUILD_SETTINGS).apiBaseUrl;
@@ -105,8 +105,7 @@ export class AuthService {
 
   private async showAlert(key: string): Promise<void> {
     try {
-      const alert = await this.alerts.create({ message: this.translate.instant(key), buttons: ['OK'] });
-      await alert.present();
+      await this.overlays.alert({ message: this.translate.instant(key), buttons: ['OK'] });
     } catch (e) {
       log.error('alert could not be shown', e);
     }

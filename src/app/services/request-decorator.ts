@@ -8,12 +8,12 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, tap } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DataService } from './data.service';
 import { log } from './log';
+import { Overlays } from './overlays';
 
 /** Requests to the API carry the sign-in and device tokens, except the two that set their own headers. */
 export function isDecorated(url: string): boolean {
@@ -27,7 +27,7 @@ export function isDecorated(url: string): boolean {
 export class RequestDecorator implements HttpInterceptor {
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   // AuthService uses HttpClient, which uses this decorator: it is looked up only when a 401 arrives.
   private readonly injector = inject(Injector);
@@ -67,8 +67,7 @@ export class RequestDecorator implements HttpInterceptor {
 
   async presentToast(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, duration: 3000, position: 'middle' });
-      await toast.present();
+      await this.overlays.toast({ message, duration: 3000, position: 'middle' });
     } catch (e) {
       log.error('toast could not be shown', e);
     }

@@ -130,9 +130,12 @@ export function fakeProviders(fakes: ServiceFakes, production = false, translate
   ];
 }
 
-/** Lets pending promise callbacks run. */
+/** Lets pending promise callbacks run, including overlays whose components load on first use. */
 export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve();
+    if (i % 3 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 /** The catalogue service on the in-memory catalogues. */
