@@ -15,6 +15,7 @@ import {
   toast,
   vehicleCards,
 } from './helpers/home';
+import { signIn } from './helpers/inventory';
 
 const catalogue = (lang: string): Record<string, Record<string, string>> =>
   JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'));
@@ -232,5 +233,90 @@ test.describe('recently viewed vehicles', () => {
     await expect(shownScreen(page).getByRole('heading', { name: 'Last viewed vehicles:' })).toBeVisible();
     await expect(vehicleCards(page)).toHaveCount(2);
     await expect(shownScreen(page).locator('app-advert-box')).toHaveCount(0);
+  });
+});
+
+test.describe('adverts and business links', () => {
+  test.beforeEach(async ({ context }) => {
+    // Addresses handed to the system open in a new window; the outside world is not reached.
+    await context.route(
+      (url) => url.hostname.endsWith('.example.com'),
+      (route) => route.fulfill({ contentType: 'text/plain', body: 'advertiser page' }),
+    );
+  });
+
+  test('a tap on an advert picture registers "image" and opens the advertiser; a video start counts once per showing', async ({ page, context, server }) => {
+    await openApp(page, '/home');
+    const first = shownScreen(page).locator('app-advert-box.home-advert').first();
+    await expect(first).toBeVisible();
+    const opened = context.waitForEvent('page');
+    await first.locator('button.picture').click();
+    expect((await opened).url()).toBe('https://sunshine-motors.example.com/');
+
+    const video = shownScreen(page).locator('app-advert-box.home-advert video');
+    await expect(video).toHaveCount(1);
+    await expect(video.locator('source')).toHaveAttribute('type', 'video/mp4');
+    // Starting the same video twice in a row registers one use.
+    await video.dispatchEvent('play');
+    await video.dispatchEvent('play');
+    await expect
+      .poll(() => server.query('SELECT advid, advviwclk FROM advert_views ORDER BY advviwid'))
+      .toEqual([
+        { advid: 1, advviwclk: 'image' },
+        { advid: 2, advviwclk: 'video' },
+      ]);
+  });
+
+  test('a business card opens its web address and registers the use', async ({ page, context, server }) => {
+    await openApp(page, '/home');
+    await searchFor(page, 'dealer Sunshine');
+    const card = businessCards(page).filter({ hasText: 'Sunshine Motors' });
+    await expect(card).toHaveCount(1);
+    // Two numbers: the second one gets the area code of the first.
+    await expect(card.locator('.contact button')).toHaveText([
+      '(305)555-0101',
+      '(305) 555-0111',
+      'https://sunshine-motors.example.com',
+      'sales@sunshine-motors.example.com',
+    ]);
+    const opened = context.waitForEvent('page');
+    await card.getByRole('button', { name: 'https://sunshine-motors.example.com' }).click();
+    expect((await opened).url()).toBe('https://sunshine-motors.example.com/');
+    await expect
+      .poll(() => server.query("SELECT viwobjtyp, viwcod, viwtyp FROM views WHERE viwtyp = 'W'"))
+      .toEqual([{ viwobjtyp: 'P', viwcod: 1, viwtyp: 'W' }]);
+    // A business without a web address shows no web link.
+    await searchFor(page, 'rental Alamo');
+    await expect(businessCards(page).locator('.title')).toHaveText(['Alamo City Rent-a-Car']);
+    await expect(businessCards(page).locator('.contact button')).toHaveText([
+      '(210)555-0105',
+      '(210) 555-0155',
+      'rent@alamocity.example.com',
+    ]);
+    await expect(businessCards(page).locator('.contact br')).toHaveCount(1);
+  });
+});
+
+test.describe('cockpit button', () => {
+  for (const account of [
+    { email: 'dealer@vendrollo.test', password: 'Dealer#2026', text: 'Back to Dealer Cockpit', route: /\/dealer-home$/ },
+    { email: 'owner@vendrollo.test', password: 'Owner#2026', text: 'Back to Owner Cockpit', route: /\/owner-home$/ },
+  ]) {
+    test(`a signed-in ${account.email.split('@')[0]} goes back to the own cockpit from the home screen`, async ({ page }) => {
+      await signIn(page, account);
+      await expect(page).toHaveURL(account.route);
+      await page.goto('/home');
+      const button = shownScreen(page).getByRole('button', { name: account.text });
+      await expect(button).toBeVisible();
+      await noSpinner(page);
+      await button.click();
+      await expect(page).toHaveURL(account.route);
+    });
+  }
+
+  test('a visitor sees no cockpit button', async ({ page }) => {
+    await openApp(page, '/home');
+    await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
+    await expect(shownScreen(page).locator('.cockpit')).toHaveCount(0);
   });
 });
