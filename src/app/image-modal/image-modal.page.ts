@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
+import { BUILD_SETTINGS } from '../services/build-settings';
 import { viewerSlides, VIEWER_SLIDER_OPTS, type ViewerSlide } from './viewer-rules';
 
 // The slider's custom elements are defined with the viewer, so they stay out of the first download.
@@ -36,6 +37,7 @@ type SwiperElement = HTMLElement & { initialize(): void; swiper?: { activeIndex:
 })
 export class ImageModalPage implements OnInit, AfterViewInit {
   private readonly modals = inject(ModalController);
+  private readonly apiBase = inject(BUILD_SETTINGS).apiBaseUrl;
   private readonly slider = viewChild<ElementRef<SwiperElement>>('slider');
 
   /** Picture ids in display order. */
@@ -52,7 +54,7 @@ export class ImageModalPage implements OnInit, AfterViewInit {
   protected slides: ViewerSlide[] = [];
 
   ngOnInit(): void {
-    this.slides = viewerSlides(this.images ?? []);
+    this.slides = viewerSlides(this.images ?? [], this.apiBase);
   }
 
   ngAfterViewInit(): void {

@@ -1,4 +1,3 @@
-import { environment } from '../../environments/environment';
 import { plainImageUrl } from '../services/image-urls';
 
 /** Slider settings of the picture viewer. */
@@ -17,6 +16,6 @@ export interface ViewerSlide {
 }
 
 /** One slide per picture id, each at the plain picture address. */
-export function viewerSlides(images: ReadonlyArray<number | string | null | undefined>, base = environment.apiBaseUrl): ViewerSlide[] {
+export function viewerSlides(images: ReadonlyArray<number | string | null | undefined>, base: string): ViewerSlide[] {
   return images.map((id, i) => ({ key: `${i}:${id}`, src: plainImageUrl(base, id) }));
 }

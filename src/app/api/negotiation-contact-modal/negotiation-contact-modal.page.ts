@@ -29,7 +29,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { DataService } from '../../services/data.service';
 import { log } from '../../services/log';
-import { environment } from '../../../environments/environment';
+import { BUILD_SETTINGS } from '../../services/build-settings';
 import { plainImageUrlOrStock } from '../../services/image-urls';
 import {
   addContacted,
@@ -73,6 +73,7 @@ export class NegotiationContactModalPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly apiBase = inject(BUILD_SETTINGS).apiBaseUrl;
 
   /** The vehicle to ask about, handed in by the opener. */
   @Input() vei: ContactVehicle = { veicod: 0, veitrntyp: 'S' };
@@ -97,7 +98,7 @@ export class NegotiationContactModalPage implements OnInit {
     this.contacted = Array.isArray(stored) ? (stored as Array<number | string>) : undefined;
     this.rental = isRental(this.vei.veitrntyp);
     this.trn = this.rental ? 'R' : 'S';
-    this.picture = plainImageUrlOrStock(environment.apiBaseUrl, this.vei.veineoimg);
+    this.picture = plainImageUrlOrStock(this.apiBase, this.vei.veineoimg);
     if (this.rental) void this.showRentalNotice();
   }
 

@@ -32,7 +32,7 @@ import { OpenerAdapter } from '../../platform/opener';
 import { PositionAdapter } from '../../platform/position';
 import { ApiService } from '../../services/api.service';
 import { DataService } from '../../services/data.service';
-import { environment } from '../../../environments/environment';
+import { BUILD_SETTINGS } from '../../services/build-settings';
 import { detailImageUrl, getVideoUrl } from '../../services/image-urls';
 import { getParam, leadingInt } from '../../services/params';
 import { log } from '../../services/log';
@@ -84,6 +84,7 @@ export class VehicleViewPage implements OnInit {
   private readonly opener = inject(OpenerAdapter);
   private readonly navigation = inject(NavigationLauncher);
   private readonly position = inject(PositionAdapter);
+  private readonly apiBase = inject(BUILD_SETTINGS).apiBaseUrl;
 
   protected readonly vei = signal<Vehicle>({} as Vehicle);
   protected readonly dealer = signal<DealerView | undefined>(undefined);
@@ -123,12 +124,12 @@ export class VehicleViewPage implements OnInit {
     return isPresent(v.veivid360) || isPresent(v.veiimgint) || isPresent(v.veiimgext);
   });
   protected readonly localVideoUrl = computed(() =>
-    isPositive(this.vei().veivid) && this.videoData()?.vidsrctyp === 'LOCAL_FILE' ? getVideoUrl(environment.apiBaseUrl, this.vei().veivid) : undefined,
+    isPositive(this.vei().veivid) && this.videoData()?.vidsrctyp === 'LOCAL_FILE' ? getVideoUrl(this.apiBase, this.vei().veivid) : undefined,
   );
   protected readonly advertVideos = computed(() =>
     this.adverts()
       .filter((a) => isPositive(a.advvid))
-      .map((a) => ({ advid: a.advid, src: getVideoUrl(environment.apiBaseUrl, a.advvid) })),
+      .map((a) => ({ advid: a.advid, src: getVideoUrl(this.apiBase, a.advvid) })),
   );
   /** The large picture is an advert: a tap opens the advert instead of the viewer. */
   protected readonly largeIsAdvert = computed(() => advertIndex(this.veiImages()[this.imgIdx()]) !== undefined);
@@ -442,7 +443,7 @@ export class VehicleViewPage implements OnInit {
 
   /** Every picture of this screen is requested at the detail width and quality, its number used as it is. */
   private pictureUrl(imgid: Scalar): string {
-    return detailImageUrl(environment.apiBaseUrl, imgid, this.params, this.storedParams());
+    return detailImageUrl(this.apiBase, imgid, this.params, this.storedParams());
   }
 }
 

@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestServer } from './server';
+
+type Catalogue = Record<string, Record<string, string>>;
+const catalogues = new Map<string, Catalogue>();
+
+/** The text catalogue of a language, as the client loads it. */
+export function texts(lang: 'en' | 'es' | 'pt'): Catalogue {
+  let c = catalogues.get(lang);
+  if (!c) {
+    c = JSON.parse(readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8')) as Catalogue;
+    catalogues.set(lang, c);
+  }
+  return c;
+}
+
+/** The screen currently shown (screens left behind stay in the page, hidden). */
+export function shownScreen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+export function detailScreen(page: Page): Locator {
+  return page.locator('app-vehicle-view');
+}
+
+/** A public vehicle with the fields the detail screen shows, joined as the search joins them. */
+export interface ShownVehicle {
+  veicod: number;
+  veitrntyp: string;
+  veiyermak: number;
+  maknam: string;
+  makmdlnam: string;
+  dlrid: number;
+  dlrnam: string;
+  veisleprc: number;
+  veicleprc: number;
+  veidowpay: number;
+  veidayrte: number;
+  veihidprc: string;
+  veinew: string;
+  veimil: number;
+  veiful: string;
+  veiclr: string;
+  veisea: string;
+  veicyl: string;
+  veitrm: string;
+  veitirsts: string;
+  veititsts: string;
+  veidefext: string;
+  veidefint: string;
+  veiace: string;
+  veineoimg: number;
+  veiimgext: number;
+  veiimgint: number;
+  veivid360: number;
+  ctynam: string;
+  regnam: string;
+  regcod: string;
+}
+
+export function title(v: ShownVehicle): string {
+  return `${v.veiyermak} ${v.maknam} ${v.makmdlnam}`;
+}
+
+/**
+ * The first public vehicle matching `where` whose title is unique among its business's public vehicles,
+ * so that a search for its model, year and business finds exactly one card with that title.
+ */
+export function pickVehicle(server: TestServer, where: string, ...params: unknown[]): ShownVehicle {
+  const rows = server.query<ShownVehicle>(
+    `SELECT v.*, m.maknam, d.makmdlnam, r.dlrnam, c.ctynam, g.regnam, g.regcod
+       FROM vehicles v
+       JOIN makers m ON m.makcod = v.makcod
+       JOIN models d ON d.makcod = v.makcod AND d.makmdlcod = v.makmdlcod
+       JOIN dealers r ON r.dlrid = v.dlrid
+       LEFT JOIN cities c ON c.ctyid = r.ctyid
+       LEFT JOIN regions g ON g.regid = r.regid
+      WHERE v.veirls = 'X' AND IFNULL(v.veisld, '') <> 'X' AND (${where})
+        AND (SELECT count(*) FROM vehicles o
+              WHERE o.dlrid = v.dlrid AND o.veirls = 'X' AND IFNULL(o.veisld, '') <> 'X'
+                AND o.makcod = v.makcod AND o.makmdlcod = v.makmdlcod AND o.veiyermak = v.veiyermak) = 1
+      ORDER BY v.veicod LIMIT 1`,
+    ...params,
+  );
+  expect(rows, `a seeded vehicle where ${where}`).toHaveLength(1);
+  return rows[0];
+}
+
+/** The text of an attribute code in a language, as the server stores it. */
+export function attributeText(server: TestServer, atttyp: string, attid: string, lang: string): string {
+  const rows = server.query<{ atttxt: string }>('SELECT atttxt FROM attributes WHERE atttyp = ? AND attid = ? AND lang = ?', atttyp, attid, lang);
+  return rows[0]?.atttxt ?? '';
+}
+
+/** The vehicle's picture ids in the server's order. */
+export function pictureIds(server: TestServer, veicod: number): number[] {
+  return server
+    .query<{ imgid: number }>('SELECT imgid FROM vehicle_images WHERE veicod = ? ORDER BY imgord', veicod)
+    .map((r) => r.imgid);
+}
+
+/**
+ * Searches from the home screen for the vehicle (its model, year and the first word of its business)
+ * and taps its card. `lang` chooses the placeholder the search field shows.
+ */
+export async function openFromSearch(page: Page, v: ShownVehicle, lang: 'en' | 'es' | 'pt' = 'en'): Promise<void> {
+  const home = shownScreen(page);
+  const field = home.getByPlaceholder(texts(lang)['SEARCH']['sample'], { exact: true });
+  await field.fill(`${v.makmdlnam} ${v.veiyermak} ${v.dlrnam.split(' ')[0]}`);
+  await home.getByRole('button', { name: texts(lang)['HOME']['search'], exact: true }).click();
+  const card = home.locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) });
+  await expect(card).toHaveCount(1);
+  await card.locator('.picture').click();
+  await expect(page).toHaveURL(/\/vehicle-view$/);
+  await expect(detailScreen(page).locator('h1.vehicle-title')).toHaveText(title(v));
+}
+
+/** Waits until no loading indicator is on screen (a created but never shown one is not). */
+export async function noSpinner(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** The session record as stored on the device (test builds keep it under VD_Data_test). */
+export async function storedSession(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.VD_Data_test') ?? '{}') as Record<string, unknown>);
+}
+
+/** The addresses the application handed to the system opener (browser, dialler, mail program). */
+export function recordOpenedAddresses(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    const open = window.open.bind(window);
+    window.open = ((url?: string | URL, ...rest: unknown[]) => {
+      w.__opened.push(String(url));
+      return open('about:blank', ...(rest as [string?, string?]));
+    }) as typeof window.open;
+  });
+}
+
+export function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/**
+ * The test rig hands the page's requests to the server at its loopback address, so the server names that
+ * address in the absolute 360° addresses it builds from the request's host. The client only frames pages
+ * of its API origin (http://localhost:8100 here), so these replies get the origin the client was built for,
+ * as a server reached at that origin would give it.
+ */
+export async function serveMediaDataAtAppOrigin(page: Page, server: TestServer): Promise<void> {
+  await page.route(
+    (url) => url.origin === 'http://localhost:8100' && /\/index_vd_dev\/(image_read|videos)\//.test(url.pathname),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const reply = await route.fetch({ url: server.url + path });
+      const body = (await reply.text()).split(server.url).join('http://localhost:8100');
+      await route.fulfill({ response: reply, body });
+    },
+  );
+}
