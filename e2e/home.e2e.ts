@@ -28,6 +28,11 @@ test.describe('home search and result list', () => {
     expect(expected.records_count, 'the seeded marketplace offers more than two pages of this word').toBeGreaterThan(20);
     const total = expected.records_count;
     const searches = recordSearches(page);
+    const adverts = recordAdvertRequests(page);
+    const parameterRequests: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.endsWith('/params')) parameterRequests.push(req.url());
+    });
 
     await openApp(page, '/home');
     await searchFor(page, word);
@@ -60,6 +65,13 @@ test.describe('home search and result list', () => {
       [word, '1', '10'],
       [word, '2', '10'],
       [word, '1', '10'],
+    ]);
+    expect(parameterRequests).toHaveLength(1);
+    expect(adverts.map((q) => [q.get('advtyp'), q.get('advpr1')])).toEqual([
+      ['HOME', null],
+      ['VEILST', '1'],
+      ['VEILST', '2'],
+      ['VEILST', '1'],
     ]);
     expect(consoleErrors).toEqual([]);
   });

@@ -11,7 +11,7 @@ import { advertLines, type AdvertUse, type HomeAdvert } from './advert-rules';
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <aside class="advert" [attr.aria-label]="'A11Y.advert' | translate">
+    <div class="advert" role="group" [attr.aria-label]="'A11Y.advert' | translate">
       @if (videoUrl(); as video) {
         <video controls preload="metadata" playsinline width="400" height="225" (play)="used.emit('video')">
           <source [src]="video" type="video/mp4" />
@@ -26,7 +26,7 @@ import { advertLines, type AdvertUse, type HomeAdvert } from './advert-rules';
         <div class="line" role="link" tabindex="0" [innerHTML]="line.html"
           (click)="useLine($event, line.number)" (keydown.enter)="useLine($event, line.number)"></div>
       }
-    </aside>
+    </div>
     <br />
   `,
   styles: `
