@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp } from './helpers/fixtures';
 import { choiceDialog, choiceField, choose, moveYearKnob, noLoading, openWizard, recordWizardRequests, wizard } from './helpers/filter-wizard';
 import { businessCards, searchField, serverSearch, shownScreen, vehicleCards } from './helpers/home';
@@ -149,6 +150,19 @@ test.describe('filter wizard', () => {
     await choose(w, 'Tarifa diaria', [/^Hasta \$ 50/]);
     await w.locator('ion-button.wizard-search').click();
     await expect(searchField(page)).toHaveValue('alquilar estado=TX tarifa=<50 ');
+  });
+
+  test('the wizard and a choice list over it pass the accessibility checks', async ({ page }) => {
+    await openApp(page, '/home');
+    await openWizard(page);
+    await choose(wizard(page), 'Region', [/^Florida/]);
+    const violations = async () =>
+      (await new AxeBuilder({ page }).include('ion-modal').analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+    expect(await violations()).toEqual([]);
+    await choiceField(wizard(page), 'City').click();
+    await expect(choiceDialog(page).locator('.choice-row').first()).toBeVisible();
+    await choiceDialog(page).locator('.choice-row').first().click();
+    expect(await violations()).toEqual([]);
   });
 
   test('a list of 300 cities opens, filters and scrolls to its last entry', async ({ page }) => {

@@ -45,6 +45,7 @@ export class FilterWizardService {
         componentProps: { fcrit: this.fcrit, initialized: this.initialized, curr_year: this.curr_year },
         // the cross and the back key close it, both handing the criteria back
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': this.translate.instant('FILTER.title') },
       });
       void modal.onDidDismiss<WizardResult>().then(({ data }) => {
         this.open = false;

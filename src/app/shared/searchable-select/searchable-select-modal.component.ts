@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -37,7 +36,6 @@ export const CHOICE_CONFIRMED = 'ok';
   selector: 'app-searchable-select-modal',
   imports: [
     ScrollingModule,
-    IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
@@ -50,7 +48,8 @@ export const CHOICE_CONFIRMED = 'ok';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
+    <!-- not an ion-header: the screen under this dialog already has the page's banner -->
+    <div class="choice-head">
       <ion-toolbar color="primary">
         <ion-title>{{ label }}</ion-title>
       </ion-toolbar>
@@ -64,7 +63,7 @@ export const CHOICE_CONFIRMED = 'ok';
           />
         </ion-toolbar>
       }
-    </ion-header>
+    </div>
     <ion-content [scrollY]="false">
       @if (shown().length) {
         <cdk-virtual-scroll-viewport
@@ -101,6 +100,7 @@ export const CHOICE_CONFIRMED = 'ok';
     </ion-footer>
   `,
   styles: `
+    .choice-head { box-shadow: 0 2px 4px rgba(0, 0, 0, 0.12); z-index: 10; }
     .choice-rows { height: 100%; }
     .choice-row {
       display: flex;

@@ -96,6 +96,7 @@ export class SearchableSelectComponent {
           searchable: this.searchable(),
           initial: toChoices(held),
         },
+        htmlAttributes: { 'aria-label': this.label() },
       });
       await modal.present();
       const { data, role } = await modal.onWillDismiss<ChoiceValue[]>();
