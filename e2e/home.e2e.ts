@@ -234,6 +234,28 @@ test.describe('recently viewed vehicles', () => {
     await expect(shownScreen(page).getByRole('button', { name: 'Show viewed vehicles' })).toBeVisible();
   });
 
+  test('the viewed list asked for while a search shows its third page is asked for at page 3', async ({ page, server }) => {
+    const codes = server.query<{ veicod: number }>("SELECT veicod FROM vehicles WHERE veirls = 'X' ORDER BY veicod LIMIT 2").map((r) => r.veicod);
+    await storeSessionEntries(page, { vehiclesViewed: codes });
+    const searches = recordSearches(page);
+    await openApp(page, '/home');
+    await searchFor(page, 'Toyota');
+    const next = shownScreen(page).getByRole('button', { name: a11y('nextPage') });
+    await next.click();
+    await expect(pagingRange(page)).toHaveText(/^11 - /);
+    await next.click();
+    await expect(pagingRange(page)).toHaveText(/^21 - /);
+    await shownScreen(page).getByRole('button', { name: 'Show viewed vehicles' }).click();
+    await expect.poll(() => searches.length).toBe(4);
+    expect(searches[3].get('viewedList')).toBe(codes.join(','));
+    expect(searches[3].get('_page')).toBe('3');
+    expect(searches[3].has('sortParm')).toBe(false);
+    // The page is kept: the two viewed vehicles lie before page 3, so it shows none of them.
+    await expect(toast(page, 'Your search returned 2 record(s)!')).toBeVisible();
+    await expect(vehicleCards(page)).toHaveCount(0);
+    await expect(searchField(page)).toHaveValue('');
+  });
+
   test('with home adverts at start the viewed vehicles are offered by a button', async ({ page, server }) => {
     const codes = server.query<{ veicod: number }>("SELECT veicod FROM vehicles WHERE veirls = 'X' ORDER BY veicod LIMIT 2").map((r) => r.veicod);
     await storeSessionEntries(page, { vehiclesViewed: codes });

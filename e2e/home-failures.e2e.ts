@@ -1,0 +1,21 @@
+import { test, expect, openApp } from './helpers/fixtures';
+import { searchField, searchFor, shownScreen, vehicleCards } from './helpers/home';
+
+test.describe('home screen when the server cannot be reached', () => {
+  test('a failed search shows the failure alert once, closes the indicator and keeps the typed text', async ({ page }) => {
+    await openApp(page, '/home');
+    await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
+    // The network goes away: the search request cannot reach the server.
+    await page.route((url) => url.pathname.endsWith('/vehicleSearchNew2'), (route) => route.abort('internetdisconnected'));
+
+    await searchFor(page, 'Toyota');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('we are facing technical problems');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(vehicleCards(page)).toHaveCount(0);
+    await expect(shownScreen(page).locator('nav.paging')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(searchField(page)).toHaveValue('Toyota');
+  });
+});
