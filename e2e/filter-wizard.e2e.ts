@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openApp } from './helpers/fixtures';
+import { test, expect, openApp, pressBack } from './helpers/fixtures';
 import { choiceDialog, choiceField, choose, moveYearKnob, noLoading, openWizard, recordWizardRequests, wizard } from './helpers/filter-wizard';
 import { businessCards, searchField, serverSearch, shownScreen, vehicleCards } from './helpers/home';
 
@@ -133,6 +133,17 @@ test.describe('filter wizard', () => {
     await expect(searchField(page)).toHaveValue('region=GA ');
     await openWizard(page);
     await expect(choiceField(wizard(page), 'City')).toHaveText(/^Atlanta \(\d+\)$/);
+
+    // The back key closes a choice list first, then the wizard the way its cross does.
+    await choiceField(wizard(page), 'Vehicle Type').click();
+    await expect(choiceDialog(page)).toBeVisible();
+    await pressBack(page);
+    await expect(choiceDialog(page)).toHaveCount(0);
+    await expect(wizard(page)).toBeVisible();
+    await pressBack(page);
+    await expect(wizard(page)).toHaveCount(0);
+    await expect(searchField(page)).toHaveValue('region=GA ');
+    await expect(page.locator('html')).not.toHaveAttribute('data-vd-exit', 'requested');
   });
 
   test('a rent search in Spanish starts with the Spanish keywords', async ({ page }) => {
