@@ -1,6 +1,6 @@
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
 import {
-  FIXTURES, acceptAlert, button, choose, chosen, field, screen, settled, typeAndLeave, typeInto, uploadPicture,
+  FIXTURES, acceptAlert, button, choose, chosen, field, link, screen, settled, typeAndLeave, typeInto, uploadPicture,
 } from './helpers/registration';
 
 test.describe('business registration', () => {
@@ -212,5 +212,71 @@ test.describe('business registration', () => {
     await button(page, 'Continue').click();
     await acceptAlert(page, 'Dealer already exists! Please contact app administration');
     await expect(button(page, 'Save Dealer')).toBeDisabled();
+  });
+});
+
+test.describe('payment plan', () => {
+  test('a business just registered changes its plan and its address', async ({ page, server }) => {
+    await openApp(page, '/home');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
+    await typeInto(page, 'dlrtaxid', '33-4455667');
+    await button(page, 'Continue').click();
+    await expect(field(page, 'dlrnam')).toBeVisible();
+    await settled(page);
+    await typeInto(page, 'dlrnam', 'Keys Motors');
+    await typeAndLeave(page, 'mobilenumber', '3055550199');
+    await settled(page);
+    await choose(page, 'languages', ['EN']);
+    await typeAndLeave(page, 'dlrema', 'sales@keys-motors.test');
+    await settled(page);
+    await typeAndLeave(page, 'postalcode', '33101');
+    await settled(page);
+    await typeInto(page, 'password', 'Keys#2026');
+    await typeInto(page, 'password_repeat', 'Keys#2026');
+    await button(page, 'Save Dealer').click();
+    await expect(page).toHaveURL(/\/dlr-logo-front-img$/);
+    const [{ dlrid }] = server.query<{ dlrid: number }>('SELECT dlrid FROM dealers WHERE dlrtaxid = ?', '33-4455667');
+
+    // No screen links the payment plan; it is opened inside the running application (the business stays in memory).
+    await page.evaluate(() => {
+      history.pushState({}, '', '/dlr-plan');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(page).toHaveURL(/\/dlr-plan$/);
+    await settled(page);
+    await expect(screen(page).locator('.name')).toHaveText('Keys Motors');
+    // The welcome request started the business on the Silver plan.
+    await expect(chosen(page, 'plan')).toHaveText('Silver');
+    await expect(screen(page).locator('.plan-desc')).toHaveText('Plan details: Up to 30 vehicles, 6 pictures each');
+    await expect(chosen(page, 'city')).toHaveText('Miami');
+
+    // The current plan again: nothing is sent.
+    await button(page, 'Save plan').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'This is already your current plan' })).toHaveCount(1);
+    await expect(page).toHaveURL(/\/dlr-plan$/);
+
+    await choose(page, 'plan', ['Gold']);
+    await expect(screen(page).locator('.plan-desc')).toHaveText('Plan details: Up to 100 vehicles, 360° views, home adverts');
+    await typeInto(page, 'dlrstr', '1 Duval St');
+    await button(page, 'Save plan').click();
+    await expect(page).toHaveURL(/\/dealer-home$/);
+
+    const now = new Date();
+    const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+    expect(server.query('SELECT plnid, dlrplnbeg, dlrplnend FROM dealer_plans WHERE dlrid = ? ORDER BY dlrplnid', dlrid)).toEqual([
+      { plnid: 1, dlrplnbeg: today, dlrplnend: today },
+      { plnid: 2, dlrplnbeg: today, dlrplnend: '9999-12-31' },
+    ]);
+    expect(server.query('SELECT dlrstr FROM dealers WHERE dlrid = ?', dlrid)).toEqual([{ dlrstr: '1 Duval St' }]);
+    const [user] = server.query<{ id: number }>('SELECT id FROM users WHERE email = ?', 'sales@keys-motors.test');
+    expect(server.query('SELECT usrid FROM pdata WHERE usrid = ?', user.id)).toEqual([{ usrid: user.id }]);
+  });
+
+  test('without a business to show, the screen says so and leads home', async ({ page }) => {
+    await openApp(page, '/dlr-plan');
+    await expect(screen(page).locator('.missing')).toHaveText('There is no business to show here. Please register your business first.');
+    await link(page, 'Back to Home').click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 });

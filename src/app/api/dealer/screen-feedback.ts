@@ -6,7 +6,9 @@ import { firstValueFrom, type Observable } from 'rxjs';
 
 /**
  * The alerts, loading indicators and toasts of the registration screens. An indicator is always
- * closed, also when the work inside it throws.
+ * closed, also when the work inside it throws. Indicators asked for at the same time share one
+ * loading overlay (showing the newest text), shown and closed one step after the other: overlays
+ * dismissed side by side can leave the screen hidden from assistive technology.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFeedback {
@@ -14,15 +16,41 @@ export class ScreenFeedback {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
+  /** Indicators asked for and not closed yet. */
+  private open = 0;
+  private shown: HTMLIonLoadingElement | undefined;
+  /** Showing and closing the overlay happen in this order, one at a time. */
+  private steps: Promise<void> = Promise.resolve();
+
+  private step(work: () => Promise<void>): Promise<void> {
+    this.steps = this.steps.then(work).catch(() => undefined);
+    return this.steps;
+  }
+
   /** Shows an indicator; resolves to the function that closes it (closing twice is harmless). */
   async indicator(message: string): Promise<() => Promise<void>> {
-    const loading = await this.loadings.create({ message });
-    await loading.present();
+    this.open++;
+    await this.step(async () => {
+      if (this.shown) {
+        this.shown.message = message;
+        return;
+      }
+      if (this.open === 0) return;
+      const loading = await this.loadings.create({ message });
+      await loading.present();
+      this.shown = loading;
+    });
     let closed = false;
     return async () => {
       if (closed) return;
       closed = true;
-      await loading.dismiss().catch(() => undefined);
+      this.open--;
+      await this.step(async () => {
+        if (this.open > 0 || !this.shown) return;
+        const loading = this.shown;
+        this.shown = undefined;
+        await loading.dismiss();
+      });
     };
   }
 

@@ -9,6 +9,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
+import { LanguageService } from '../../services/language.service';
 import type { Dealer, DealerPlan as WireDealerPlan, PersonalData } from '../../services/records/dealer';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
@@ -44,6 +45,7 @@ export class DlrPlanPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataService);
+  private readonly language = inject(LanguageService);
   private readonly router = inject(Router);
   private readonly feedback = inject(ScreenFeedback);
   private readonly translate = inject(TranslateService);
@@ -88,7 +90,8 @@ export class DlrPlanPage implements OnInit {
   private async open(dealer: Dealer): Promise<void> {
     await this.feedback.whileLoading(LOADING, () => answerOf(this.auth.isLoggedIn()));
     this.usrId = Number(this.data.getData('UID')) || 0;
-    this.lang = String(this.data.getData('SELECTED_LANGUAGE') ?? '');
+    // Nothing is stored until the user picks a language; the language in use stands in for it then.
+    this.lang = String(this.data.getData('SELECTED_LANGUAGE') || this.language.selected || '');
     const dlrid = dealer.dlrid;
     void this.feedback.whileLoading(LOADING, () => answerOf(this.api.listPaymentPlans())).then((plans) => {
       this.paymentPlans.set((plans ?? []) as PaymentPlan[]);
