@@ -259,6 +259,18 @@ describe('the wizard cascade', () => {
     ]);
   });
 
+  it('a dialog reopened on a business search after a rent search asks for sale price ranges on the way back', () => {
+    openedWithRegion();
+    loader.changeSubtype('R');
+    api.answer('getAttribValues', { data: [{ atttyp: 'RTERANGE', attid: '0-50', atttxt: 'Up to $ 50 a day' }] });
+    loader.changeSearchType('P');
+    api.calls = [];
+    const reopened = new WizardLoader(api, indicator, fcrit);
+    reopened.rememberChoices();
+    reopened.changeSearchType('V');
+    expect(api.ops()).toEqual(['getRegionsByVehicleTrnType(S)', 'getAttribValues(PRCRANGE | *)']);
+  });
+
   it('a second opening with the same choices asks for nothing, and the next change reloads as usual', () => {
     openedWithRegion();
     const second = new WizardLoader(api, indicator, fcrit);

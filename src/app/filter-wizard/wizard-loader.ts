@@ -334,7 +334,10 @@ export class WizardLoader {
 
   private loadPrices(force = false): void {
     const f = this.fcrit;
-    if (!force && this.upToDate('prices', f.priceRange.length > 0)) return;
+    // the list names the type it was loaded for; that outlives the dialog, unlike the remembered choices
+    const loadedFor = f.priceRange[0]?.atttyp;
+    const current = loadedFor ? loadedFor === priceAttribType(f.searchsubtype) : this.upToDate('prices', true);
+    if (!force && f.priceRange.length > 0 && current) return;
     f.price = '';
     f.priceRange = [];
     this.send('prices', LOADING_TEXTS.prices, this.api.getAttribValues(priceAttribType(f.searchsubtype), '*'), (reply) => {
