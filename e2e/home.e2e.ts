@@ -354,3 +354,38 @@ test.describe('cockpit button', () => {
     await expect(shownScreen(page).locator('.cockpit')).toHaveCount(0);
   });
 });
+
+test.describe('device position', () => {
+  test.use({ geolocation: { latitude: 25.7617, longitude: -80.1918 }, permissions: ['geolocation'] });
+
+  test('searches and views carry the device position once it is known', async ({ page, server }) => {
+    const searches = recordSearches(page);
+    await openApp(page, '/home');
+    await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        await searchFor(page, 'rent');
+        return [searches.at(-1)?.get('lat'), searches.at(-1)?.get('lon')];
+      })
+      .toEqual(['25.7617', '-80.1918']);
+    await vehicleCards(page).first().locator('.picture').click();
+    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect
+      .poll(() => server.query("SELECT viwlat, viwlon FROM views WHERE viwobjtyp = 'V' AND viwtyp = 'D'"))
+      .toEqual([{ viwlat: 25.7617, viwlon: -80.1918 }]);
+  });
+});
+
+test.describe('device position refused', () => {
+  test('searches carry 999 and 999 when the position is refused', async ({ page }) => {
+    const searches = recordSearches(page);
+    await openApp(page, '/home');
+    await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        await searchFor(page, 'Toyota');
+        return [searches.at(-1)?.get('lat'), searches.at(-1)?.get('lon')];
+      })
+      .toEqual(['999', '999']);
+  });
+});
