@@ -1,47 +1,46 @@
-import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { DEALER, OWNER, acceptAlert, activePage, fillIonInput, signIn } from './helpers/inventory';
+import { test, expect, openApp, menuEntries } from './helpers/fixtures';
+import { DEALER, OWNER, acceptAlert, fillIonInput, openMenuFrom, screenOf, signIn, text } from './helpers/inventory';
 
 test.describe('sign-in and sign-out', () => {
   test('a dealer signs in to the dealer home, and signing out ends on the home screen in visitor mode', async ({ page, consoleErrors }) => {
     await signIn(page, DEALER);
     await expect(page).toHaveURL(/\/dealer-home$/);
-    await expect(activePage(page).locator('.vehicle-card').first()).toBeVisible();
+    const home = screenOf(page, 'app-dealer-home');
+    await expect(home.locator('.vehicle-card').first()).toBeVisible();
 
     // The dealer home switches the menu to the signed-in entries.
-    await activePage(page).getByRole('button', { name: 'Expand header' }).click();
-    await openMenu(page);
+    await home.getByRole('button', { name: text('A11Y.expandHeader') }).click();
+    await openMenuFrom(page, 'app-dealer-home');
     await expect(menuEntries(page).filter({ hasText: 'Logoff' })).toBeVisible();
     await menuEntries(page).filter({ hasText: 'Logoff' }).click();
 
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await openMenu(page);
+    await openMenuFrom(page, 'app-home');
     await expect(menuEntries(page)).toHaveText(['Dealer/Rental Sign In', 'Create Dealer Account', 'Create Rental Account', 'Notifications']);
-    const token = await page.evaluate(() => {
-      const raw = localStorage.getItem('CapacitorStorage.VD_Data_test');
-      return raw ? (JSON.parse(raw) as Record<string, unknown>)['ACCESS_TOKEN'] : 'no record';
-    });
-    expect(token).toBe('');
+    // The sign-out is stored: a fresh start at the dealer home asks to sign in again.
+    await openApp(page, '/dealer-home');
+    await expect(page).toHaveURL(/\/login$/);
     expect(consoleErrors).toEqual([]);
   });
 
   test('an owner signs in to the owner home', async ({ page }) => {
     await signIn(page, OWNER);
     await expect(page).toHaveURL(/\/owner-home$/);
-    await expect(activePage(page).getByRole('button', { name: 'My Vehicles' })).toBeVisible();
+    await expect(screenOf(page, 'app-owner-home').getByRole('button', { name: 'My Vehicles' })).toBeVisible();
   });
 
   test('wrong credentials keep the sign-in screen with what was typed', async ({ page }) => {
     await signIn(page, { email: DEALER.email, password: 'not-the-password' });
     await acceptAlert(page, 'Login error! Verify your user and password and try again!');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(activePage(page).locator('ion-input[name="email"] input')).toHaveValue(DEALER.email);
+    await expect(screenOf(page, 'app-login').locator('ion-input[name="email"] input')).toHaveValue(DEALER.email);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('the sign-in button waits for both fields, and the text links lead to registration and recovery', async ({ page }) => {
     await openApp(page, '/login');
-    const screen = activePage(page);
+    const screen = screenOf(page, 'app-login');
     const login = screen.getByRole('button', { name: 'Login', exact: true });
     await expect(login).toBeDisabled();
     await fillIonInput(screen.locator('ion-input[name="email"]'), DEALER.email);
@@ -51,7 +50,7 @@ test.describe('sign-in and sign-out', () => {
 
     await screen.getByRole('link', { name: 'Click here!' }).click();
     await expect(page).toHaveURL(/\/newpwd$/);
-    const recovery = activePage(page);
+    const recovery = screenOf(page, 'app-newpwd');
     await expect(recovery.getByRole('button', { name: 'Send' })).toBeDisabled();
     await fillIonInput(recovery.locator('ion-input[name="email"]'), DEALER.email);
     await recovery.getByRole('button', { name: 'Send' }).click();
@@ -62,7 +61,7 @@ test.describe('sign-in and sign-out', () => {
     await signIn(page, OWNER);
     await expect(page).toHaveURL(/\/owner-home$/);
     await openApp(page, '/changepwd');
-    const screen = activePage(page);
+    const screen = screenOf(page, 'app-changepwd');
     await fillIonInput(screen.locator('ion-input[name="current_password"]'), OWNER.password);
     await fillIonInput(screen.locator('ion-input[name="new_password"]'), 'Owner#2027');
     await fillIonInput(screen.locator('ion-input[name="rep_new_password"]'), 'Owner#2028');

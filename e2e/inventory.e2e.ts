@@ -1,5 +1,6 @@
 import { test, expect, openApp } from './helpers/fixtures';
-import { DEALER, PICTURES, acceptAlert, activePage, chooseOption, fillIonInput, freeVin, pickFromLibrary, signIn } from './helpers/inventory';
+import { searchFor, vehicleCards } from './helpers/home';
+import { DEALER, PICTURES, acceptAlert, screenOf, chooseOption, fillIonInput, freeVin, pickFromLibrary, signIn } from './helpers/inventory';
 
 test.describe('the dealer inventory', () => {
   test('the dealer home lists the business vehicles with their counts and marks', async ({ page, server }) => {
@@ -12,7 +13,7 @@ test.describe('the dealer inventory', () => {
 
     await signIn(page, DEALER);
     await expect(page).toHaveURL(/\/dealer-home$/);
-    const screen = activePage(page);
+    const screen = screenOf(page, 'app-dealer-home');
     await expect(page.locator('ion-toast').filter({ hasText: `Your search returned ${vehicles.length} record(s)!` })).toBeVisible();
     await expect(screen.locator('.vehicle-card')).toHaveCount(Math.min(vehicles.length, 30));
     await expect(screen.locator('.hidden-mark')).toHaveCount(hidden);
@@ -36,9 +37,9 @@ test.describe('the dealer inventory', () => {
     );
     await signIn(page, DEALER);
     await expect(page).toHaveURL(/\/dealer-home$/);
-    await activePage(page).getByRole('button', { name: 'Add Vehicle' }).click();
+    await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
     await expect(page).toHaveURL(/\/vehicle$/);
-    const registry = activePage(page);
+    const registry = screenOf(page, 'app-vehicle');
     const go = registry.getByRole('button', { name: 'Continue' });
     await expect(go).toBeDisabled();
     await fillIonInput(registry.locator('ion-input[name="veivin"]'), veivin);
@@ -51,9 +52,9 @@ test.describe('the dealer inventory', () => {
     const known = freeVin(server);
     await signIn(page, DEALER);
     await expect(page).toHaveURL(/\/dealer-home$/);
-    await activePage(page).getByRole('button', { name: 'Add Vehicle' }).click();
+    await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
     await expect(page).toHaveURL(/\/vehicle$/);
-    const registry = activePage(page);
+    const registry = screenOf(page, 'app-vehicle');
 
     await fillIonInput(registry.locator('ion-input[name="veivin"]'), known.vin);
     await registry.getByRole('button', { name: 'Continue' }).click();
@@ -68,6 +69,7 @@ test.describe('the dealer inventory', () => {
     await chooseOption(page, registry.locator('ion-select[name="veititsts"]'), 'Clean');
     await chooseOption(page, registry.locator('ion-select[name="veinew"]'), 'Used');
     await fillIonInput(registry.locator('ion-input[name="veimil"]'), '24500');
+    await chooseOption(page, registry.locator('ion-select[name="veiclr"]'), 'Silver');
     // A sale price of 0 is emptied when the field is left.
     await fillIonInput(registry.locator('ion-input[name="veisleprc"]'), '0');
     await registry.locator('ion-input[name="veimil"] input').click();
@@ -85,7 +87,7 @@ test.describe('the dealer inventory', () => {
     );
     expect(created).toMatchObject({ veiyermdl: known.veiyermak, veisleprc: 18900, veisrctyp: 'D', veirls: 'X' });
 
-    const images = activePage(page);
+    const images = screenOf(page, 'app-vehicle-image');
     await expect(images.getByRole('button', { name: 'Done' })).toBeDisabled();
     await images.getByRole('button', { name: 'Add Image' }).click();
     await pickFromLibrary(page, PICTURES.slice(0, 2));
@@ -110,14 +112,15 @@ test.describe('the dealer inventory', () => {
     await expect(page).toHaveURL(/\/dealer-home$/);
 
     // A visitor's search finds the vehicle with its cover.
-    const coverUrl = new RegExp(`getImageFile\\?index=${veineoimg}(&|$)`);
     await openApp(page, '/home');
-    const home = activePage(page);
-    await fillIonInput(home.locator('ion-searchbar').first(), `${known.maknam} ${known.makmdlnam}`);
-    await home.locator('ion-searchbar input').first().press('Enter');
-    await expect(home.locator('img').filter({ has: page.locator(`xpath=self::*[contains(@src, "index=${veineoimg}")]`) }).first()).toBeVisible();
-    expect(await home.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))).toEqual(
-      expect.arrayContaining([expect.stringMatching(coverUrl)]),
+    const [{ dlrnam }] = server.query<{ dlrnam: string }>(
+      'SELECT d.dlrnam FROM dealers d JOIN vehicles v ON v.dlrid = d.dlrid WHERE v.veicod = ?',
+      created.veicod,
     );
+    await searchFor(page, `${known.maknam} ${known.makmdlnam} ${known.veiyermak} ${dlrnam.split(' ')[0]}`);
+    await expect(vehicleCards(page).first()).toBeVisible();
+    await expect
+      .poll(() => vehicleCards(page).locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? '')))
+      .toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`getImageFile\\?index=${veineoimg}(&|$)`))]));
   });
 });

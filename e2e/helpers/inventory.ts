@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp } from './fixtures';
@@ -6,12 +7,30 @@ import type { TestServer } from './server';
 export const DEALER = { email: 'dealer@vendrollo.test', password: 'Dealer#2026' };
 export const OWNER = { email: 'owner@vendrollo.test', password: 'Owner#2026' };
 
+/** A text of the English catalogue, by its key ("A11Y.expandHeader"). */
+export function text(key: string): string {
+  const catalogue = JSON.parse(readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'));
+  return key.split('.').reduce((node, part) => node?.[part], catalogue) as string;
+}
+
 /** Small test pictures. */
 export const PICTURES = ['car-front.jpg', 'car-side.jpg', 'car-back.jpg'].map((f) => join(__dirname, '..', 'fixtures', f));
 
-/** The screen on top of the router outlet. */
-export function activePage(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** A screen by its component's element ("app-login"); earlier screens stay in the page, hidden. */
+export function screenOf(page: Page, host: string): Locator {
+  return page.locator(`ion-router-outlet > ${host}`);
+}
+
+/** Opens the side menu from the menu button of a screen and waits until it has opened. */
+export async function openMenuFrom(page: Page, host: string): Promise<void> {
+  const opened = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        document.querySelector('ion-menu[menu-id="homeMenu"]')?.addEventListener('ionDidOpen', () => resolve(), { once: true });
+      }),
+  );
+  await screenOf(page, host).locator('ion-menu-button').click();
+  await opened;
 }
 
 /** Types into an Ionic input or searchbar found by its name or inside a container. */
@@ -24,7 +43,7 @@ export async function fillIonInput(field: Locator, text: string): Promise<void> 
 /** Opens the sign-in screen and signs in. */
 export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await openApp(page, '/login');
-  const screen = activePage(page);
+  const screen = screenOf(page, 'app-login');
   await fillIonInput(screen.locator('ion-input[name="email"]'), account.email);
   await fillIonInput(screen.locator('ion-input[name="password"]'), account.password);
   await screen.getByRole('button', { name: 'Login', exact: true }).click();

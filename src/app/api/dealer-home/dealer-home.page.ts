@@ -24,6 +24,7 @@ import { ApiService } from '../../services/api.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
+import { SharedIndicator } from '../vehicle/shared-indicator';
 import {
   DEALER_PAGE_SIZE,
   codeKey,
@@ -81,6 +82,8 @@ export class DealerHomePage implements OnDestroy {
   protected readonly mileageText = mileageText;
   protected readonly positive = positive;
   private loginWatch: Subscription | undefined;
+  /** The business and its first page load under one indicator, without a gap between them. */
+  private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
   constructor() {
     addIcons({ chevronDown, chevronUp, chevronBack, chevronForward });
@@ -116,33 +119,30 @@ export class DealerHomePage implements OnDestroy {
   async getDealerAndVehicles(): Promise<void> {
     const usrId = this.usrId();
     if (usrId === undefined || usrId === null) return;
-    const loading = await this.loadings.create({ message: 'Loading...' });
-    await loading.present();
-    let links: DealerUserLink[] | undefined;
+    const end = this.indicator.begin('Loading...');
     try {
-      links = (await firstValueFrom(this.api.getDealerForUser(usrId as number))) as DealerUserLink[] | undefined;
+      const links = await firstValueFrom(this.api.getDealerForUser(usrId));
+      const link = links?.[0] as DealerUserLink | undefined;
+      // A user without a business has nothing to list.
+      if (!link) return;
+      this.dealerUser.set(link);
+      this.data.setTempData('DealerUser', link);
+      await this.getVehicles(this.search());
     } finally {
-      await loading.dismiss();
+      await end();
     }
-    const link = links?.[0];
-    // A user without a business has nothing to list.
-    if (!link) return;
-    this.dealerUser.set(link);
-    this.data.setTempData('DealerUser', link);
-    await this.getVehicles(this.search());
   }
 
   async getVehicles(text: string): Promise<void> {
     const link = this.dealerUser();
     if (!link) return;
     const searchText = (text ?? '').trim();
-    const loading = await this.loadings.create({ message: 'Loading...' });
-    await loading.present();
+    const end = this.indicator.begin('Loading...');
     let reply: any;
     try {
       reply = await firstValueFrom(this.api.listVehiclesByDealer2('D', link.dlrid, searchText, this.page(), DEALER_PAGE_SIZE));
     } finally {
-      await loading.dismiss();
+      await end();
     }
     const pageData = Array.isArray(reply) ? reply[0] : undefined;
     // No answer: the previous list stays.

@@ -22,6 +22,7 @@ import { ApiService } from '../../services/api.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { DataService } from '../../services/data.service';
 import { hasNextPage, hasPreviousPage, mileageText, positive } from '../dealer-home/inventory-rules';
+import { SharedIndicator } from '../vehicle/shared-indicator';
 import { OWNER_PAGE_SIZE, isContacted, searchAction } from './owner-search';
 
 type Vehicle = Record<string, any>;
@@ -55,6 +56,7 @@ export class OwnerHomePage {
   protected readonly contacted = signal<unknown>(undefined);
   protected readonly mileageText = mileageText;
   protected readonly positive = positive;
+  private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
   constructor() {
     addIcons({ mail, chevronBack, chevronForward });
@@ -84,14 +86,13 @@ export class OwnerHomePage {
   }
 
   async getVehicles(text: string): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Loading...' });
-    await loading.present();
+    const end = this.indicator.begin('Loading...');
     this.contacted.set(this.data.getData('vehiclesContactSent'));
     let reply: any;
     try {
       reply = await firstValueFrom(this.api.searchVehicles2(text.trim(), 'S', '', this.page(), OWNER_PAGE_SIZE, 999, 999, ''));
     } finally {
-      await loading.dismiss();
+      await end();
     }
     const pageData = Array.isArray(reply) ? reply[0] : undefined;
     if (!pageData) return;

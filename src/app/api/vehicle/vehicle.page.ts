@@ -36,6 +36,7 @@ import {
   type RegistryMode,
   type VehicleDraft,
 } from './registry-form';
+import { SharedIndicator } from './shared-indicator';
 import { checkVin, type VinDecoding } from './vin-check';
 
 interface AttribValue {
@@ -98,6 +99,8 @@ export class VehiclePage {
   protected readonly hidePrice = signal(false);
   private readonly saving = signal(false);
   private readonly checking = signal(false);
+  /** Lists load side by side under one indicator. */
+  private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
   private readonly formState = computed<FormState>(() => ({
     mode: this.mode(),
@@ -168,10 +171,9 @@ export class VehiclePage {
   }
 
   private async open(): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Loading...' });
-    await loading.present();
+    // The opening requests join the indicator that shows while the user is read.
+    const endReading = this.indicator.begin('Loading...');
     this.usrId.set(this.data.getData('UID') ?? 0);
-    await loading.dismiss();
 
     const regType = String(this.data.getData('UTYPE') ?? '');
     this.regType.set(regType);
@@ -211,6 +213,7 @@ export class VehiclePage {
     }
     void this.loadList('type');
     void this.loadList('maker');
+    void endReading();
   }
 
   private request(level: LookupLevel, parent: unknown): Observable<unknown> | undefined {
@@ -234,15 +237,14 @@ export class VehiclePage {
       this.lists[level].set([]);
       return;
     }
-    const loading = await this.loadings.create({ message: 'Loading...' });
-    await loading.present();
+    const end = this.indicator.begin('Loading...');
     try {
       const reply = await firstValueFrom(request);
       const list = Array.isArray(reply) ? (reply as LookupRecord[]) : [];
       this.lists[level].set(list);
       this.selections[level].update((s) => withListedName(level, s, list));
     } finally {
-      await loading.dismiss();
+      await end();
     }
   }
 
@@ -277,13 +279,8 @@ export class VehiclePage {
       const outcome = await checkVin(vin, {
         findVehicles: (v) => firstValueFrom(this.api.getVehicleByVinNumber(v)) as Promise<unknown[] | undefined>,
         decode: (v) => firstValueFrom(this.api.getVehicleDataByVinNumber(v)) as Promise<VinDecoding | undefined>,
-        showLoading: async (kind) => {
-          const loading = await this.loadings.create({
-            message: kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : 'Loading...',
-          });
-          await loading.present();
-          return async () => void (await loading.dismiss());
-        },
+        showLoading: async (kind) =>
+          this.indicator.begin(kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : 'Loading...'),
         alert: (key) => this.showAlert(this.translate.instant(key)),
         confirm: (q) => this.ask('key' in q ? this.translate.instant(q.key) : q.text),
       });
@@ -330,8 +327,7 @@ export class VehiclePage {
   protected async saveVehicle(): Promise<void> {
     if (!this.saveEnabled()) return;
     this.saving.set(true);
-    const loading = await this.loadings.create({ message: 'Loading...' });
-    await loading.present();
+    const end = this.indicator.begin('Loading...');
     try {
       const record = recordForSave(this.vei(), {
         mode: this.mode(),
@@ -357,10 +353,10 @@ export class VehiclePage {
         if (!changed) return;
         this.data.setTempData('Vei', record);
       }
-      await loading.dismiss();
+      await end();
       await this.router.navigateByUrl('/vehicle-image');
     } finally {
-      await loading.dismiss();
+      await end();
       this.saving.set(false);
     }
   }
