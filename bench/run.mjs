@@ -18,11 +18,12 @@ const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 
 // What the client shows, as the browser suite sees it.
-const HOME_CONTENT = 'app-home .vd-home-content';
+const HOME_CONTENT = 'app-home app-advert-box, app-home app-vehicle-card, app-home .show-viewed';
 const VEHICLE_CARD = 'app-home app-vehicle-card';
-const SEARCH_FIELD = 'app-home ion-searchbar input';
-const SEARCH_BUTTON = 'app-home ion-button.vd-search';
-const DETAIL_CONTENT = 'app-vehicle-view .vd-vehicle-box';
+const SEARCH_FIELD = 'app-home #home-search';
+const SEARCH_BUTTON = 'app-home .search-buttons ion-button:not([fill])';
+const CARD_OPEN = 'button.title';
+const DETAIL_CONTENT = 'app-vehicle-view .vehicle-box .vehicle-title';
 const BENCH_SEARCH = process.env.BENCH_SEARCH ?? 'year=>1995';
 
 function chromiumPath() {
@@ -174,12 +175,12 @@ async function measureClient(browser, serverUrl) {
     return e ? e.responseEnd : NaN;
   });
 
-  const open = await page.evaluate((sel) => {
+  const open = await page.evaluate(([sel, sel2]) => {
     const t = performance.now();
     const card = document.querySelector(sel);
-    (card?.querySelector('.vd-card-open') ?? card)?.click();
+    (card?.querySelector(sel2) ?? card)?.click();
     return t;
-  }, VEHICLE_CARD);
+  }, [VEHICLE_CARD, CARD_OPEN]);
   const detail = await paintedAt(page, DETAIL_CONTENT);
   await context.close();
   return {
@@ -198,7 +199,11 @@ async function main() {
   const clientOut = join('dist', 'bench-client');
   buildClient(DEFAULT_API_BASE_URL, clientOut);
   const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-  const b = spawnSync(process.execPath, [ng, 'build'], { cwd: join(root, 'bench', 'baseline'), stdio: 'inherit' });
+  const b = spawnSync(process.execPath, [ng, 'build'], {
+    cwd: join(root, 'bench', 'baseline'),
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   if (b.status !== 0) throw new Error('baseline build failed');
   const clientDir = join(root, clientOut, 'browser');
   const baselineDir = join(root, 'dist', 'bench-baseline', 'browser');

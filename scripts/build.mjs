@@ -17,7 +17,12 @@ export function buildClient(apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API
   const result = spawnSync(
     process.execPath,
     [ngBin, 'build', '--output-path', outputPath, '--define', `BUILD_API_BASE_URL=${JSON.stringify(apiBaseUrl)}`],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      // merge the many small shared chunks of the component library into fewer files
+      env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
   );
   if (result.status !== 0) throw new Error('client build failed');
   const index = join(root, outputPath, 'browser', 'index.html');

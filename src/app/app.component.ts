@@ -82,7 +82,10 @@ export class AppComponent implements OnDestroy {
     }
   }
 
-  /** The dialogs every screen can open are fetched once the start is done, off the first paint. */
+  /**
+   * The dialogs every screen can open are fetched once the first screen has had time to load its
+   * own content, so that they never compete with it.
+   */
   private preloadDialogs(): void {
     const load = () => {
       void import('./api/notifications-modal/notifications-modal.page');
@@ -92,8 +95,7 @@ export class AppComponent implements OnDestroy {
       void import('./filter-wizard/filter-wizard.page');
     };
     const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-    if (idle) idle(load);
-    else setTimeout(load, 1000);
+    setTimeout(() => (idle ? idle(load) : load()), 5000);
   }
 
   protected async openNotifications(): Promise<void> {
