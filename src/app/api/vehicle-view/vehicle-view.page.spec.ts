@@ -1,0 +1,175 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigationLauncher } from '../../platform/navigation-launcher';
+import { OpenerAdapter } from '../../platform/opener';
+import { PositionAdapter } from '../../platform/position';
+import { DataService } from '../../services/data.service';
+import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
+import { VehicleViewPage } from './vehicle-view.page';
+
+const BASE = 'https://api.test/index_vd_dev';
+
+interface Screen {
+  viewAdvert(advid: number, kind: 'image' | 'video'): void;
+  tapLargePicture(): void;
+  ionViewDidEnter(): void;
+  imgIdx(): number;
+  currentImage(): string;
+  veiImages(): { imgid: unknown; default?: string }[];
+}
+
+function setup(vei: Record<string, unknown>, stored: Record<string, unknown> = {}) {
+  const fakes = serviceFakes();
+  const events: string[] = [];
+  const opened: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakeProviders(fakes),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      {
+        provide: AlertController,
+        useValue: { create: async (o: { message?: string }) => ({ present: async () => void events.push(`alert ${o.message}`) }) },
+      },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({
+            present: async () => void events.push('loading shown'),
+            dismiss: async () => void events.push('loading dismissed'),
+          }),
+        },
+      },
+      { provide: ModalController, useValue: { create: async () => ({ present: async () => void events.push('dialog') }) } },
+      // The device: no position, and an opener and a navigation launcher that only record.
+      { provide: PositionAdapter, useValue: { current: () => Promise.reject(new Error('denied')) } },
+      { provide: OpenerAdapter, useValue: { open: (address: string) => (opened.push(address), true) } },
+      { provide: NavigationLauncher, useValue: { navigate: (text: string) => (opened.push(`navigate ${text}`), true) } },
+    ],
+  });
+  const data = TestBed.inject(DataService);
+  for (const [key, value] of Object.entries(stored)) data.setData(key, value);
+  data.setTempData('VeiVw', vei);
+  const fixture = TestBed.createComponent(VehicleViewPage);
+  fixture.detectChanges();
+  return {
+    screen: fixture.componentInstance as unknown as Screen,
+    http: TestBed.inject(HttpTestingController),
+    data,
+    events,
+    opened,
+    fakes,
+  };
+}
+
+/** The one pending request to `path` (query ignored). */
+function pending(http: HttpTestingController, method: string, path: string): TestRequest {
+  return http.expectOne((r) => r.method === method && r.url.split('?')[0] === BASE + path);
+}
+
+const vehicle = { veicod: 2, veisrctyp: 'D', dlrid: 1, veineoimg: 13, veitrntyp: 'S', veiyermak: 1999, maknam: 'Ford', makmdlnam: 'Transit' };
+const adverts = [
+  { advid: 11, advimg: 501, advpr2: '0', advimgurl: 'www', advwww: 'https://warranty.example', advvid: 9 },
+  { advid: 12, advimg: 502, advpr2: '7', advimgurl: 'tel', advtel: 'tel:+13055550000' },
+];
+
+/** Answers the loads of a creation: no attribute values, the dealer, pictures 11 to 13 and the adverts. */
+async function answerLoads(http: HttpTestingController, withAdverts = adverts): Promise<void> {
+  await settle();
+  pending(http, 'GET', '/attribValues').flush({ data: [] });
+  pending(http, 'GET', '/dealersvw/1').flush([{ dlrid: 1, dlrtel: '(305)555-0101/555-0111' }]);
+  pending(http, 'GET', '/vehicles/2/imagelist').flush([11, 12, 13].map((imgid) => ({ imgid, veicod: 2 })));
+  await settle();
+  pending(http, 'GET', '/advert').flush(withAdverts);
+  await settle();
+}
+
+describe('vehicle detail screen', () => {
+  it('registers each opening, and adds a vehicle to the viewed list only once', async () => {
+    const first = setup(vehicle, { vehiclesViewed: [5, 2, 8], mobileToken: 'device-1' });
+    const view = pending(first.http, 'POST', '/vehicleViewRegister');
+    expect(view.request.body).toEqual({ veicod: 2, mobtok: 'device-1' });
+    expect(first.data.getData('vehiclesViewed')).toEqual([5, 2, 8]);
+    expect(first.fakes.storage.writes).toEqual([]);
+    TestBed.resetTestingModule();
+
+    const limit = [{ name: 'HOME_MAXVIEWED', value_low: '3 codes' }];
+    const second = setup({ ...vehicle, veicod: 9 }, { vehiclesViewed: [5, 2, 8], Params: limit });
+    pending(second.http, 'POST', '/vehicleViewRegister');
+    expect(second.data.getData('vehiclesViewed')).toEqual([2, 8, 9]);
+    await settle();
+    expect(JSON.parse(second.fakes.storage.values.get('VD_Data_test') ?? '{}')['vehiclesViewed']).toEqual([2, 8, 9]);
+  });
+
+  it('builds the strip with the advert placed first, and a tap on it registers "image" and opens its target', async () => {
+    const { screen, http, opened } = setup(vehicle);
+    await answerLoads(http);
+    expect(screen.veiImages().map((e) => [e.imgid, e.default])).toEqual([
+      [501, 'ADVERT:0'],
+      [13, undefined],
+      [12, undefined],
+      [11, undefined],
+      [502, 'ADVERT:1'],
+    ]);
+    expect(screen.imgIdx()).toBe(0);
+    expect(screen.currentImage()).toBe(`${BASE}/getImageFile?index=501&width=400&quality=100`);
+
+    screen.tapLargePicture();
+    const registered = pending(http, 'POST', '/advertViewsRegister');
+    expect(registered.request.body).toEqual({ advid: 11, advviwclk: 'image', advviwlat: 999, advviwlon: 999 });
+    expect(opened).toEqual(['https://warranty.example']);
+  });
+
+  it('registers an advert video once until another advert is used or the screen is shown again', async () => {
+    const { screen, http } = setup(vehicle);
+    await answerLoads(http);
+    const registrations = () => http.match((r) => r.url === `${BASE}/advertViewsRegister`).map((r) => r.request.body.advviwclk);
+
+    screen.viewAdvert(11, 'video');
+    screen.viewAdvert(11, 'video');
+    expect(registrations()).toEqual(['video']);
+    screen.ionViewDidEnter();
+    screen.viewAdvert(11, 'video');
+    screen.viewAdvert(12, 'image');
+    screen.viewAdvert(11, 'video');
+    expect(registrations()).toEqual(['video', 'image', 'video']);
+  });
+
+  it('shows the cover large and the strip without adverts when the advert list fails', async () => {
+    const { screen, http, events } = setup(vehicle);
+    pending(http, 'GET', '/vehicles/2/imagelist').flush([11, 12, 13].map((imgid) => ({ imgid, veicod: 2 })));
+    await settle();
+    pending(http, 'GET', '/advert').flush({}, { status: 500, statusText: 'down' });
+    await settle();
+    expect(screen.veiImages().map((e) => e.imgid)).toEqual([13, 12, 11]);
+    expect(screen.currentImage()).toBe(`${BASE}/getImageFile?index=13&width=400&quality=100`);
+    screen.tapLargePicture();
+    await vi.waitFor(() => expect(events).toContain('dialog'));
+  });
+
+  it.each([
+    ['the dealer answers', (r: TestRequest) => r.flush([{ dlrid: 1 }])],
+    ['the dealer request fails', (r: TestRequest) => r.flush({}, { status: 500, statusText: 'down' })],
+    ['no dealer is answered', (r: TestRequest) => r.flush([])],
+  ])('closes the loading indicator when %s', async (_name, answer) => {
+    const { http, events } = setup(vehicle);
+    await settle();
+    answer(pending(http, 'GET', '/dealersvw/1'));
+    await settle();
+    expect(events.filter((e) => e.startsWith('loading'))).toEqual(['loading shown', 'loading dismissed']);
+  });
+
+  it("says that a private owner's vehicle has no dealer, loads none and shows no loading indicator", async () => {
+    const { http, events } = setup({ ...vehicle, veisrctyp: 'U' });
+    await settle();
+    expect(events).toEqual(['alert Option from Owner not available yet, review vehicle-view.page - getDealer()']);
+    expect(http.match((r) => r.url.includes('/dealersvw/'))).toEqual([]);
+  });
+});
