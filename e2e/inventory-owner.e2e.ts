@@ -1,0 +1,73 @@
+import { test, expect } from './helpers/fixtures';
+import { OWNER, acceptAlert, fillIonInput, screenOf, signIn, text } from './helpers/inventory';
+
+test.describe('the owner home', () => {
+  test('an owner searches the vehicles for sale, pages, and sees "Contact sent" after contacting one', async ({ page, server }) => {
+    const word = 'Toyota';
+    await signIn(page, OWNER);
+    await expect(page).toHaveURL(/\/owner-home$/);
+    const home = screenOf(page, 'app-owner-home');
+    const rows = home.locator('.vehicle-row');
+
+    // Before any search the two announced functions answer "Under Construction".
+    await home.getByRole('button', { name: 'My Vehicles' }).click();
+    await acceptAlert(page, 'Under Construction');
+    const bar = home.locator('ion-searchbar input');
+    await bar.press('Enter');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Please fill search criteria' })).toBeVisible();
+
+    const [{ n: forSale }] = server.query<{ n: number }>(
+      `SELECT count(*) AS n FROM vehicles v JOIN makers m ON m.makcod = v.makcod
+        WHERE v.veitrntyp = 'S' AND v.veirls = 'X' AND m.maknam = ?`,
+      word,
+    );
+    await fillIonInput(home.locator('ion-searchbar'), word);
+    await bar.press('Enter');
+    await expect(page.locator('ion-toast').filter({ hasText: /Your search returned \d+ record\(s\)!/ })).toBeVisible();
+    await expect(rows).toHaveCount(Math.min(10, forSale));
+    await expect(home.getByRole('button', { name: 'My Vehicles' })).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    if (forSale > 10) {
+      await expect(home.locator('.page-number')).toHaveText('Page: 1');
+      await home.getByRole('button', { name: text('A11Y.nextPage') }).click();
+      await expect(home.locator('.page-number')).toHaveText('Page: 2');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+
+    const first = rows.first();
+    const name = (await first.locator('.name').innerText()).trim();
+    await expect(first.locator('.contacted')).toHaveCount(0);
+    await first.locator('button.open').click();
+    await expect(page).toHaveURL(/\/vehicle-view$/);
+    const detail = screenOf(page, 'app-vehicle-view');
+    await detail.locator('.contact-button').first().click();
+    const form = page.locator('ion-modal app-negotiation-contact-modal');
+    await form.getByLabel(text('NEGOTIATION.name'), { exact: true }).fill('Olivia Owner');
+    await form.getByLabel(text('NEGOTIATION.mobile'), { exact: true }).fill('(305)555-0142');
+    await form.locator('ion-button.send').click();
+    const done = page.locator('ion-alert').filter({ hasText: text('NEGOTIATION.sent') });
+    await done.getByRole('button', { name: 'Ok' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await detail.locator('.bottom-back ion-back-button').click();
+    await expect(page).toHaveURL(/\/owner-home$/);
+    // The marks are brought up to date at the next listing.
+    await bar.press('Enter');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const contacted = rows.filter({ hasText: name }).first();
+    await expect(contacted.locator('.contacted')).toHaveText(text('NEGOTIATION.sent'));
+  });
+
+  test('clearing the search empties the list and brings the owner functions back', async ({ page }) => {
+    await signIn(page, OWNER);
+    const home = screenOf(page, 'app-owner-home');
+    await fillIonInput(home.locator('ion-searchbar'), 'Ford');
+    await home.locator('ion-searchbar input').press('Enter');
+    await expect(home.locator('.vehicle-row').first()).toBeVisible();
+    await home.locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Search cleared' })).toBeVisible();
+    await expect(home.locator('.vehicle-row')).toHaveCount(0);
+    await expect(home.getByRole('button', { name: 'Add Vehicle' })).toBeVisible();
+  });
+});
