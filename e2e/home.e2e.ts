@@ -110,6 +110,26 @@ test.describe('home search and result list', () => {
     expect(searches).toEqual([]);
   });
 
+  test('the search field stays editable while a search is under way', async ({ page }) => {
+    await openApp(page, '/home');
+    // A slow network: the reply takes a while to come back.
+    await page.route(
+      (url) => url.pathname.endsWith('/vehicleSearchNew2'),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        await route.fallback();
+      },
+    );
+    await searchFor(page, 'Toyota');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await searchField(page).click();
+    await searchField(page).pressSequentially(' Corolla');
+    await expect(searchField(page)).toHaveValue('Toyota Corolla');
+    await expect(vehicleCards(page)).toHaveCount(10);
+    await noSpinner(page);
+    await expect(searchField(page)).toHaveValue('Toyota Corolla');
+  });
+
   test('clearing the search shows "Search cleared" and the home adverts again', async ({ page }) => {
     const adverts = recordAdvertRequests(page);
     await openApp(page, '/home');
@@ -158,6 +178,10 @@ test.describe('home search and result list', () => {
   });
 
   test('a rental opened from the list registers one view before the detail screen opens; a sale registers none', async ({ page, server }) => {
+    // Only the views registered by this test count (tests of this file share one server).
+    const [{ last }] = server.query<{ last: number }>('SELECT IFNULL(MAX(viwid), 0) AS last FROM views');
+    const vehicleViews = () =>
+      server.query("SELECT viwobjtyp, viwcod, viwtyp FROM views WHERE viwobjtyp = 'V' AND viwid > ?", last);
     await openApp(page, '/home');
     await searchFor(page, 'rent');
     await expect(vehicleCards(page).first()).toBeVisible();
@@ -165,22 +189,30 @@ test.describe('home search and result list', () => {
     const first = reply.data[0];
     expect(first['veitrntyp']).toBe('R');
 
+    const posts: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST') posts.push(new URL(req.url()).pathname.split('/').pop() ?? '');
+    });
     await vehicleCards(page).first().locator('.picture').click();
     await expect(page).toHaveURL(/\/vehicle-view$/);
-    await expect
-      .poll(() => server.query("SELECT viwobjtyp, viwcod, viwtyp FROM views WHERE viwobjtyp = 'V'"))
-      .toEqual([{ viwobjtyp: 'V', viwcod: first['veicod'], viwtyp: 'D' }]);
+    await expect.poll(vehicleViews).toEqual([{ viwobjtyp: 'V', viwcod: first['veicod'], viwtyp: 'D' }]);
+    // Sent by the home screen before the detail screen registers its own opening.
+    await expect.poll(() => posts.slice(0, 2)).toEqual(['viewsRegister', 'vehicleViewRegister']);
 
     // Back on the list the opened card is marked; a sale vehicle sends no view from the home screen.
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect(vehicleCards(page).first().locator('.title')).toHaveClass(/opened/);
     await searchFor(page, 'Toyota');
-    const sale = (await serverSearch(server, 'Toyota')).data.findIndex((v) => v['veitrntyp'] === 'S');
+    const saleVehicles = (await serverSearch(server, 'Toyota')).data;
+    const sale = saleVehicles.findIndex((v) => v['veitrntyp'] === 'S');
     await vehicleCards(page).nth(sale).locator('.picture').click();
     await expect(page).toHaveURL(/\/vehicle-view$/);
-    await page.waitForTimeout(300);
-    expect(server.query("SELECT count(*) AS n FROM views WHERE viwobjtyp = 'V'")).toEqual([{ n: 1 }]);
+    // The detail screen registers its own opening; by then the home screen's share has arrived too.
+    await expect
+      .poll(() => server.query('SELECT count(*) AS n FROM vehicle_views WHERE veicod = ?', saleVehicles[sale]['veicod']))
+      .toEqual([{ n: 1 }]);
+    expect(vehicleViews()).toHaveLength(1);
   });
 
   test('switching the flag to Portuguese changes the texts and keeps the results', async ({ page }) => {
@@ -371,8 +403,8 @@ test.describe('device position', () => {
     await vehicleCards(page).first().locator('.picture').click();
     await expect(page).toHaveURL(/\/vehicle-view$/);
     await expect
-      .poll(() => server.query("SELECT viwlat, viwlon FROM views WHERE viwobjtyp = 'V' AND viwtyp = 'D'"))
-      .toEqual([{ viwlat: 25.7617, viwlon: -80.1918 }]);
+      .poll(() => server.query("SELECT count(*) AS n FROM views WHERE viwobjtyp = 'V' AND viwlat = 25.7617 AND viwlon = -80.1918"))
+      .toEqual([{ n: 1 }]);
   });
 });
 

@@ -596,7 +596,9 @@ export class HomePage {
     let closed = false;
     let indicator: HTMLIonLoadingElement | undefined;
     void this.loadingController
-      .create({ message: 'Loading...' })
+      // The indicator shows that a reply is awaited without locking the screen: the search field
+      // stays editable while a request is under way.
+      .create({ message: 'Loading...', showBackdrop: false, htmlAttributes: { style: 'pointer-events: none' } })
       .then(async (created) => {
         // Closed before it was shown: the created element must not stay behind in the page.
         if (closed) return created.remove();
