@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, openApp } from './helpers/fixtures';
@@ -419,5 +420,25 @@ test.describe('device position refused', () => {
         return [searches.at(-1)?.get('lat'), searches.at(-1)?.get('lon')];
       })
       .toEqual(['999', '999']);
+  });
+});
+
+test.describe('accessibility', () => {
+  test('the home screen with adverts, vehicle cards and business cards passes the accessibility checks', async ({ page }) => {
+    const violations = async () =>
+      (await new AxeBuilder({ page }).include('ion-router-outlet > .ion-page:not(.ion-page-hidden)').analyze()).violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`,
+      );
+    await openApp(page, '/home');
+    await expect(shownScreen(page).locator('app-advert-box.home-advert')).toHaveCount(2);
+    expect(await violations()).toEqual([]);
+    await searchFor(page, 'Toyota');
+    await expect(vehicleCards(page)).toHaveCount(10);
+    await noSpinner(page);
+    expect(await violations()).toEqual([]);
+    await searchFor(page, 'dealer');
+    await expect(businessCards(page).first()).toBeVisible();
+    await noSpinner(page);
+    expect(await violations()).toEqual([]);
   });
 });
