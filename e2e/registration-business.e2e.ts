@@ -1,6 +1,6 @@
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
 import {
-  FIXTURES, acceptAlert, button, choose, chosen, field, link, screen, settled, typeAndLeave, typeInto, uploadPicture,
+  FIXTURES, acceptAlert, button, choose, chosen, field, link, pickPicture, screen, settled, typeAndLeave, typeInto, uploadPicture,
 } from './helpers/registration';
 
 test.describe('business registration', () => {
@@ -110,6 +110,13 @@ test.describe('business registration', () => {
     await uploadPicture(page, 'Load Logo picture', FIXTURES.logo);
     await expect(screen(page).locator('img.logo')).toBeVisible();
     await expect(savePictures).toBeDisabled();
+    // A picture picked but not uploaded before Cancel clears the logo again.
+    const dialog = await pickPicture(page, 'Load Logo picture', FIXTURES.front);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal app-imgcatcher')).toHaveCount(0);
+    await expect(screen(page).locator('img.logo')).toHaveCount(0);
+    await uploadPicture(page, 'Load Logo picture', FIXTURES.logo);
+    await expect(screen(page).locator('img.logo')).toBeVisible();
     await uploadPicture(page, 'Load Front picture', FIXTURES.front);
     await expect(screen(page).locator('img.front')).toBeVisible();
     await expect(savePictures).toBeEnabled();
@@ -123,6 +130,9 @@ test.describe('business registration', () => {
     expect(saved.dlrfrtimg).not.toBe(saved.dlrlogimg);
     const pictures = server.query<{ imgid: number; imgtyp: string }>('SELECT imgid, imgtyp FROM pictures WHERE imgid IN (?, ?) ORDER BY imgid', saved.dlrlogimg, saved.dlrfrtimg);
     expect(pictures.map((p) => p.imgtyp)).toEqual(['DLOG', 'DFRT']);
+    // The business record refers to the second logo; the first stays stored with no record pointing to it.
+    const [earlier] = server.query<{ n: number }>("SELECT count(*) AS n FROM pictures WHERE imgtyp = 'DLOG' AND imgid < ?", saved.dlrlogimg);
+    expect(earlier.n).toBe(1);
 
     // Signed in as the new business: the dealer home (which sends strangers to the sign-in) stays, and the
     // home screen's menu shows the signed-in entries.

@@ -1,4 +1,4 @@
-import { test, expect } from './helpers/fixtures';
+import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
 import { acceptAlert, button, choose, chosen, field, link, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
 
 test.describe('owner registration', () => {
@@ -79,5 +79,43 @@ test.describe('owner registration', () => {
     await button(page, 'Continue').click();
     await typeInto(page, 'mobilenumber', '3055550123');
     await expect(field(page, 'mobilenumber')).toHaveValue('(305)555-0123');
+  });
+
+  test('a rental company user registers through the user registration and goes on to the business registration', async ({ page, server }) => {
+    // The side menu sets the registration kind "R"; the user registration is then opened inside the running app.
+    await openApp(page, '/home');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Create Rental Account' }).click();
+    await expect(page).toHaveURL(/\/dealer$/);
+    await page.evaluate(() => {
+      history.pushState({}, '', '/register');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(screen(page).locator('ion-title')).toHaveText('Register - Rental');
+    await settled(page);
+    await typeInto(page, 'email', 'rita@rentals.test');
+    await button(page, 'Continue').click();
+    await typeInto(page, 'name', 'Rita Rental');
+    await typeInto(page, 'password', 'Rita#2026');
+    await typeInto(page, 'confirm', 'Rita#2026');
+    await button(page, 'Save Registry').click();
+    await expect(page).toHaveURL(/\/dealer$/);
+    expect(server.query('SELECT type FROM users WHERE email = ?', 'rita@rentals.test')).toEqual([{ type: 'D' }]);
+  });
+
+  // The reference server requires a user type, so a registration without a kind is refused today.
+  test.fixme('a user registration without a kind sends no type and leads to the owner home', async ({ page, server }) => {
+    await page.goto('/register');
+    await settled(page);
+    await typeInto(page, 'email', 'kindless@owners.test');
+    await button(page, 'Continue').click();
+    await typeInto(page, 'name', 'Kim Kindless');
+    await typeInto(page, 'password', 'Kim#2026');
+    await typeInto(page, 'confirm', 'Kim#2026');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/users') && r.method() === 'POST');
+    await button(page, 'Save Registry').click();
+    expect((await sent).postDataJSON()).not.toHaveProperty('type');
+    await expect(page).toHaveURL(/\/owner-home$/);
+    expect(server.query('SELECT 1 FROM users WHERE email = ?', 'kindless@owners.test')).toHaveLength(1);
   });
 });

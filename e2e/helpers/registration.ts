@@ -70,8 +70,8 @@ export function button(page: Page, name: string | RegExp): Locator {
   return screen(page).getByRole('button', { name, exact: typeof name === 'string' });
 }
 
-/** Uploads one picture through the capture dialog opened by the button `opener`. */
-export async function uploadPicture(page: Page, opener: string, file: string): Promise<void> {
+/** Picks one picture in the capture dialog opened by the button `opener`, without uploading it. */
+export async function pickPicture(page: Page, opener: string, file: string): Promise<Locator> {
   await button(page, opener).click();
   const dialog = page.locator('ion-modal app-imgcatcher');
   await expect(dialog).toBeVisible();
@@ -82,6 +82,14 @@ export async function uploadPicture(page: Page, opener: string, file: string): P
   await sheet.getByRole('button', { name: 'Load from Library' }).click();
   await (await chooser).setFiles(file);
   await expect(dialog.locator('.thumbs img')).toHaveCount(1);
+  // The source sheet must be gone before the dialog closes, or the screen stays hidden from assistive technology.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  return dialog;
+}
+
+/** Uploads one picture through the capture dialog opened by the button `opener`. */
+export async function uploadPicture(page: Page, opener: string, file: string): Promise<void> {
+  const dialog = await pickPicture(page, opener, file);
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-modal app-imgcatcher')).toHaveCount(0);
 }
