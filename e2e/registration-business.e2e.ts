@@ -131,8 +131,9 @@ test.describe('business registration', () => {
     const pictures = server.query<{ imgid: number; imgtyp: string }>('SELECT imgid, imgtyp FROM pictures WHERE imgid IN (?, ?) ORDER BY imgid', saved.dlrlogimg, saved.dlrfrtimg);
     expect(pictures.map((p) => p.imgtyp)).toEqual(['DLOG', 'DFRT']);
     // The business record refers to the second logo; the first stays stored with no record pointing to it.
-    const [earlier] = server.query<{ n: number }>("SELECT count(*) AS n FROM pictures WHERE imgtyp = 'DLOG' AND imgid < ?", saved.dlrlogimg);
-    expect(earlier.n).toBe(1);
+    const logos = server.query<{ imgid: number }>('SELECT imgid FROM pictures WHERE imgfil LIKE ? ORDER BY imgid', `DealerLogo_${dealer.dlrid}_%`);
+    expect(logos).toHaveLength(2);
+    expect(logos[1].imgid).toBe(saved.dlrlogimg);
 
     // Signed in as the new business: the dealer home (which sends strangers to the sign-in) stays, and the
     // home screen's menu shows the signed-in entries.
