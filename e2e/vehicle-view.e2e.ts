@@ -196,6 +196,19 @@ test.describe('vehicle detail', () => {
     await page.mouse.up();
     await expect(active).toHaveAttribute('src', new RegExp(`/getImageFile\\?index=${expected[expected.length - 1]}$`));
 
+    // One picture per view, 20 px apart, centred, looping; a double tap zooms to the largest ratio, five.
+    const slider = viewer.locator('swiper-container');
+    type SwiperHost = { swiper: { animating: boolean; params: Record<string, unknown> & { zoom: { maxRatio: number } }; zoom: { scale: number } } };
+    expect(
+      await slider.evaluate((e) => {
+        const p = (e as unknown as SwiperHost).swiper.params;
+        return [p.zoom.maxRatio, p['slidesPerView'], p['spaceBetween'], p['centeredSlides'], p['loop']];
+      }),
+    ).toEqual([5, 1, 20, true, true]);
+    await expect.poll(() => slider.evaluate((e) => (e as unknown as SwiperHost).swiper.animating)).toBe(false);
+    await active.dblclick();
+    await expect.poll(() => slider.evaluate((e) => (e as unknown as SwiperHost).swiper.zoom.scale)).toBe(5);
+
     await viewer.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(screen.locator('.large-picture img')).toHaveAttribute('src', new RegExp(`index=${v.veineoimg}&`));
@@ -226,8 +239,10 @@ test.describe('vehicle detail', () => {
     await expect.poll(() => server.query('SELECT advid, advviwclk FROM advert_views WHERE advid = ?', advert.advid)).toEqual([{ advid: advert.advid, advviwclk: 'image' }]);
 
     // Make a state to come back to: the second thumbnail large and the header expanded.
+    const second = new URL((await screen.locator('.thumbnail img').nth(1).getAttribute('src'))!).searchParams.get('index');
     await screen.locator('.thumbnail').nth(1).click();
-    const large = await screen.locator('.large-picture img').getAttribute('src');
+    const large = new RegExp(`index=${second}&`);
+    await expect(screen.locator('.large-picture img')).toHaveAttribute('src', large);
     await shownScreen(page).getByRole('button', { name: a11y('expandHeader') }).click();
 
     const data = await server.getJson<{ imgfil: string }>(`/index_vd_dev/image_read/${v.veiimgext}`);
@@ -239,7 +254,7 @@ test.describe('vehicle detail', () => {
     await page.locator('ion-modal app-extviewer').getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    await expect(screen.locator('.large-picture img')).toHaveAttribute('src', large!);
+    await expect(screen.locator('.large-picture img')).toHaveAttribute('src', large);
     await expect(shownScreen(page).getByRole('button', { name: a11y('collapseHeader') })).toBeVisible();
 
     // The 360° video opens the same way.
