@@ -1,7 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -33,7 +33,7 @@ function setup(vei: Record<string, unknown>, stored: Record<string, unknown> = {
       ...fakeProviders(fakes),
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouter([{ path: 'home', children: [] }]),
       {
         provide: AlertController,
         useValue: { create: async (o: { message?: string }) => ({ present: async () => void events.push(`alert ${o.message}`) }) },
@@ -164,6 +164,14 @@ describe('vehicle detail screen', () => {
     answer(pending(http, 'GET', '/dealersvw/1'));
     await settle();
     expect(events.filter((e) => e.startsWith('loading'))).toEqual(['loading shown', 'loading dismissed']);
+  });
+
+  it('goes back to the home screen without a vehicle to show, and requests nothing', async () => {
+    const { http, events } = setup({});
+    await settle();
+    expect(TestBed.inject(Router).url).toBe('/home');
+    http.verify();
+    expect(events).toEqual([]);
   });
 
   it("says that a private owner's vehicle has no dealer, loads none and shows no loading indicator", async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, type WritableSignal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -84,6 +84,7 @@ export class VehicleViewPage implements OnInit {
   private readonly opener = inject(OpenerAdapter);
   private readonly navigation = inject(NavigationLauncher);
   private readonly position = inject(PositionAdapter);
+  private readonly router = inject(Router);
   private readonly apiBase = inject(BUILD_SETTINGS).apiBaseUrl;
 
   protected readonly vei = signal<Vehicle>({} as Vehicle);
@@ -174,6 +175,12 @@ export class VehicleViewPage implements OnInit {
 
   ngOnInit(): void {
     const vei = (this.data.getTempData('VeiVw') ?? {}) as Vehicle;
+    if (vei.veicod === undefined || vei.veicod === null || vei.veicod === '') {
+      // Reached without a vehicle (an address typed in, a reload): there is nothing to show or register.
+      log.info('vehicle detail opened without a vehicle; back to the home screen');
+      void this.router.navigateByUrl('/home', { replaceUrl: true });
+      return;
+    }
     this.vei.set(vei);
     this.requestPosition();
     this.getAttribValues();
