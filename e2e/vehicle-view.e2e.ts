@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp } from './helpers/fixtures';
 import {
   attributeText,
@@ -262,5 +263,34 @@ test.describe('vehicle detail', () => {
     await expect(page.locator('ion-modal app-extviewer iframe')).toHaveAttribute('src', /\/dev\/360\/video-\d+\.html$/);
     await page.locator('ion-modal app-extviewer').getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('the detail screen, its contact form and its viewers pass the accessibility checks', async ({ page, server }) => {
+    const violations = async (selector: string) =>
+      (await new AxeBuilder({ page }).include(selector).analyze()).violations.map(
+        (v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')}`,
+      );
+    const v = pickVehicle(server, 'v.veiimgext > 0 AND v.dlrid = 1');
+    await openApp(page, '/home');
+    await openFromSearch(page, v);
+    const screen = detailScreen(page);
+    await expect(screen.locator('.financing-box')).toBeVisible();
+    await expect(screen.locator('.thumbnail').first()).toBeVisible();
+    await noSpinner(page);
+    expect(await violations('app-vehicle-view')).toEqual([]);
+    await shownScreen(page).getByRole('button', { name: a11y('expandHeader') }).click();
+    await expect(shownScreen(page).locator('.expanded-phones .phone-call').first()).toBeVisible();
+    expect(await violations('app-vehicle-view')).toEqual([]);
+
+    await screen.locator('.vehicle-box .contact-button').click();
+    await expect(page.locator('ion-modal app-negotiation-contact-modal ion-title')).toBeVisible();
+    expect(await violations('ion-modal')).toEqual([]);
+    await page.locator('ion-modal app-negotiation-contact-modal').getByRole('button', { name: a11y('close') }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await screen.locator('.thumbnail').nth(1).click();
+    await screen.locator('.large-picture').click();
+    await expect(page.locator('ion-modal app-image-modal swiper-slide.swiper-slide-active img')).toBeVisible();
+    expect(await violations('ion-modal')).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -85,6 +85,7 @@ export class VehicleViewPage implements OnInit {
   private readonly navigation = inject(NavigationLauncher);
   private readonly position = inject(PositionAdapter);
   private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
   private readonly apiBase = inject(BUILD_SETTINGS).apiBaseUrl;
 
   protected readonly vei = signal<Vehicle>({} as Vehicle);
@@ -367,7 +368,7 @@ export class VehicleViewPage implements OnInit {
   protected async openPreview(): Promise<void> {
     await this.openDialog(async () => {
       const { ImageModalPage } = await import('../../image-modal/image-modal.page');
-      return { component: ImageModalPage, componentProps: { images: [...this.images], alt: this.title() } };
+      return { component: ImageModalPage, componentProps: { images: [...this.images], alt: this.title() }, label: 'A11Y.pictureViewer' };
     });
   }
 
@@ -382,23 +383,29 @@ export class VehicleViewPage implements OnInit {
   private async openExternal(address: string | undefined): Promise<void> {
     await this.openDialog(async () => {
       const { ExtViewerPage } = await import('../../extviewer/extviewer.page');
-      return { component: ExtViewerPage, componentProps: { URL: address ?? '' } };
+      return { component: ExtViewerPage, componentProps: { URL: address ?? '' }, label: 'A11Y.frame360' };
     });
   }
 
   protected async goToDealerContact(): Promise<void> {
     await this.openDialog(async () => {
       const { NegotiationContactModalPage } = await import('../negotiation-contact-modal/negotiation-contact-modal.page');
-      return { component: NegotiationContactModalPage, componentProps: { vei: this.vei() } };
+      return { component: NegotiationContactModalPage, componentProps: { vei: this.vei() }, label: `NEGOTIATION.title_${this.trn()}` };
     });
   }
 
-  private async openDialog(build: () => Promise<{ component: unknown; componentProps: Record<string, unknown> }>): Promise<void> {
+  private async openDialog(
+    build: () => Promise<{ component: unknown; componentProps: Record<string, unknown>; label: string }>,
+  ): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { component, componentProps } = await build();
-      const modal = await this.modals.create({ component: component as never, componentProps });
+      const { component, componentProps, label } = await build();
+      const modal = await this.modals.create({
+        component: component as never,
+        componentProps,
+        htmlAttributes: { 'aria-label': this.translate.instant(label) },
+      });
       await modal.present();
     } catch (e) {
       log.error('could not open the dialog', e);
