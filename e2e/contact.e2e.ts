@@ -25,6 +25,9 @@ test.describe('contact form', () => {
     await openApp(page, '/home');
     await openFromSearch(page, v);
     await expect(detailScreen(page).locator('.price-row.rent')).toHaveText(`${texts('en')['VEI']['veidayrte']}\u00a0$ ${v.veidayrte}`);
+    await expect(detailScreen(page).locator('.price-row')).toHaveCount(1);
+    await expect(detailScreen(page).locator('.vehicle-box .box-title')).toHaveText(texts('en')['VEI']['veidata_R']);
+    await expect(detailScreen(page).locator('.contact-button')).toHaveText([n['contact_R'], n['contact_R']]);
     await detailScreen(page).locator('.vehicle-box .contact-button').click();
 
     // The notice comes over the form: its formatted text in a bounded, scrolling area.
@@ -95,7 +98,7 @@ test.describe('contact form', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     const card = shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) });
-    await expect(card.locator('.title ion-icon.contacted')).toBeVisible();
+    await expect(card.locator('.title .contacted')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 
