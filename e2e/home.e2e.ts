@@ -168,7 +168,7 @@ test.describe('home search and result list', () => {
     await expect(searchField(page)).toHaveCount(0);
     const expectedText = 'dealer=' + name.trim().replace(/[^A-Za-z0-9_]/g, '*');
     await expect.poll(() => searches.map((q) => q.get('searchString'))).toEqual([expectedText]);
-    for (const dealer of await vehicleCards(page).locator('.dealer').allInnerTexts()) expect(dealer.trim()).toBe(name);
+    for (const dealer of await vehicleCards(page).locator('.dealer').allTextContents()) expect(dealer.trim()).toBe(name);
     await expect
       .poll(() => server.query("SELECT viwcod FROM views WHERE viwobjtyp = 'P' AND viwtyp = 'I'").map((r) => r['viwcod']))
       .toEqual([row.dlrid]);
@@ -221,13 +221,13 @@ test.describe('home search and result list', () => {
     await openApp(page, '/home');
     await searchFor(page, 'Toyota');
     await expect(vehicleCards(page)).toHaveCount(10);
-    const titles = await vehicleCards(page).locator('.title').allInnerTexts();
+    const titles = await vehicleCards(page).locator('.title').allTextContents();
 
     await shownScreen(page).locator('button.flag:has(img[src$="pt.svg"])').first().click();
     await expect(shownScreen(page).getByRole('button', { name: pt['HOME']['search'], exact: true })).toBeVisible();
     await expect(shownScreen(page).getByRole('button', { name: pt['HOME']['filterwizard'], exact: true })).toBeVisible();
     await expect(pagingRange(page)).toContainText(pt['DHOME']['out_of']);
-    expect(await vehicleCards(page).locator('.title').allInnerTexts()).toEqual(titles);
+    expect(await vehicleCards(page).locator('.title').allTextContents()).toEqual(titles);
 
     // The choice survives a reload.
     await page.reload();

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import {
   cashOutline,
   cogOutline,
@@ -15,18 +13,19 @@ import {
   sync,
   walletOutline,
 } from 'ionicons/icons';
+import { IconComponent } from '../../shared/icon/icon.component';
 import { has360, mileageText, placeText, priceRow, vehicleTitle, type CardVehicle } from './card-rules';
 
 /** A vehicle of the home result list. Every part but the place row opens the vehicle. */
 @Component({
   selector: 'app-vehicle-card',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IconComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <article class="card" (click)="openVehicle.emit()">
       <button type="button" class="title" [class.opened]="opened()" (click)="openVehicle.emit(); $event.stopPropagation()">
         @if (opened() && contacted()) {
-          <ion-icon name="mail" class="contacted" role="img" [attr.aria-label]="'A11Y.contacted' | translate" />
+          <app-icon [icon]="icons.mail" class="contacted" [label]="'A11Y.contacted' | translate" />
         }
         <b>{{ title() }}</b>
       </button>
@@ -38,12 +37,12 @@ import { has360, mileageText, placeText, priceRow, vehicleTitle, type CardVehicl
       <div class="price">
         @switch (price().kind) {
           @case ('sale') {
-            <span class="amount"><ion-icon name="pricetag-outline" role="img" [attr.aria-label]="'A11Y.salePrice' | translate" /> $ {{ sale().sale }}</span>
+            <span class="amount"><app-icon [icon]="icons.pricetagOutline" [label]="'A11Y.salePrice' | translate" /> $ {{ sale().sale }}</span>
             @if (sale().clearance; as clearance) {
-              <span class="amount"><ion-icon name="cash-outline" role="img" [attr.aria-label]="'A11Y.clearancePrice' | translate" /> $ {{ clearance }}</span>
+              <span class="amount"><app-icon [icon]="icons.cashOutline" [label]="'A11Y.clearancePrice' | translate" /> $ {{ clearance }}</span>
             }
             @if (sale().downPayment; as down) {
-              <span class="amount"><ion-icon name="wallet-outline" role="img" [attr.aria-label]="'A11Y.downPayment' | translate" /> $ {{ down }}</span>
+              <span class="amount"><app-icon [icon]="icons.walletOutline" [label]="'A11Y.downPayment' | translate" /> $ {{ down }}</span>
             }
           }
           @case ('hidden') {
@@ -55,20 +54,20 @@ import { has360, mileageText, placeText, priceRow, vehicleTitle, type CardVehicl
         }
       </div>
       <div class="details">
-        <span><ion-icon name="speedometer-outline" role="img" [attr.aria-label]="'A11Y.mileage' | translate" /> {{ mileage() }}</span>
-        <span><ion-icon name="flame-outline" role="img" [attr.aria-label]="'A11Y.fuel' | translate" /> {{ vehicle().veiful }}</span>
-        <span><ion-icon name="cog-outline" role="img" [attr.aria-label]="'A11Y.transmission' | translate" /> {{ vehicle().veitrm }}</span>
-        <span><ion-icon name="people-outline" role="img" [attr.aria-label]="'A11Y.seats' | translate" /> {{ vehicle().veisea }}</span>
+        <span><app-icon [icon]="icons.speedometerOutline" [label]="'A11Y.mileage' | translate" /> {{ mileage() }}</span>
+        <span><app-icon [icon]="icons.flameOutline" [label]="'A11Y.fuel' | translate" /> {{ vehicle().veiful }}</span>
+        <span><app-icon [icon]="icons.cogOutline" [label]="'A11Y.transmission' | translate" /> {{ vehicle().veitrm }}</span>
+        <span><app-icon [icon]="icons.peopleOutline" [label]="'A11Y.seats' | translate" /> {{ vehicle().veisea }}</span>
         @if (mark360()) {
-          <span class="mark360" role="img" [attr.aria-label]="'A11Y.view360' | translate"><ion-icon name="sync" aria-hidden="true" /> 360°</span>
+          <span class="mark360" role="img" [attr.aria-label]="'A11Y.view360' | translate"><app-icon [icon]="icons.sync" /> 360°</span>
         }
       </div>
       <div class="place" (click)="$event.stopPropagation()">
         <button type="button" class="link" (click)="navigate.emit()" [attr.title]="'A11Y.navigate' | translate">
-          <ion-icon name="location-sharp" class="pin" aria-hidden="true" /> {{ place() }}
+          <app-icon [icon]="icons.locationSharp" class="pin" /> {{ place() }}
         </button>
         <button type="button" class="link dealer" (click)="showStock.emit()">
-          <ion-icon name="search" aria-hidden="true" /> <b>{{ vehicle().dlrnam }}</b>
+          <app-icon [icon]="icons.search" /> <b>{{ vehicle().dlrnam }}</b>
         </button>
       </div>
     </article>
@@ -101,20 +100,6 @@ export class VehicleCardComponent {
   protected readonly mileage = computed(() => mileageText(this.vehicle()));
   protected readonly mark360 = computed(() => has360(this.vehicle()));
   protected readonly place = computed(() => placeText(this.vehicle()));
+  protected readonly icons = { cashOutline, cogOutline, flameOutline, locationSharp, mail, peopleOutline, pricetagOutline, search, speedometerOutline, sync, walletOutline };
 
-  constructor() {
-    addIcons({
-      cashOutline,
-      cogOutline,
-      flameOutline,
-      locationSharp,
-      mail,
-      peopleOutline,
-      pricetagOutline,
-      search,
-      speedometerOutline,
-      sync,
-      walletOutline,
-    });
-  }
 }
