@@ -51,8 +51,8 @@ export async function signIn(page: Page, account: { email: string; password: str
 
 /** The message of the alert on screen, then closes it with its OK button. */
 export async function acceptAlert(page: Page, text: string | RegExp, button = 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(text);
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await expect(alert).toHaveCount(1);
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
 }

@@ -1,0 +1,27 @@
+import { test, expect } from './helpers/fixtures';
+import { DEALER, acceptAlert, fillIonInput, freeVin, screenOf, signIn, text } from './helpers/inventory';
+
+// The VIN decoder of this server answers only after the client has given up.
+test.use({ serverOptions: { vinDelayMs: 20000 } });
+
+test('a VIN decoding that does not answer in time offers to fill the vehicle by hand', async ({ page, server }) => {
+  const known = freeVin(server);
+  await signIn(page, DEALER);
+  await expect(page).toHaveURL(/\/dealer-home$/);
+  await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
+  const registry = screenOf(page, 'app-vehicle');
+  await fillIonInput(registry.locator('ion-input[name="veivin"]'), known.vin);
+  await registry.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.locator('ion-loading')).toContainText('Please wait, validating VIN...');
+  // The client gives up after 15 seconds.
+  await expect(page.locator('ion-alert').filter({ hasText: text('VEI.VINErr') })).toHaveCount(1, { timeout: 25_000 });
+  await acceptAlert(page, text('VEI.VINErr'));
+  await acceptAlert(page, text('VEI.manualProc'));
+  await acceptAlert(page, /technical problems/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The form opens with nothing decoded.
+  await expect(registry.getByRole('button', { name: 'Save Vehicle' })).toBeDisabled();
+  await expect(registry.locator('app-searchable-select').filter({ hasText: 'Maker' })).not.toContainText(known.maknam);
+  await expect(registry.locator('ion-input[name="veiyermak"] input')).toHaveValue('');
+});
