@@ -7,7 +7,6 @@ import {
   openFromSearch,
   pickVehicle,
   pictureIds,
-  serveMediaDataAtAppOrigin,
   shownScreen,
   storedSession,
   texts,
@@ -226,7 +225,6 @@ test.describe('vehicle detail', () => {
       String(v.veicod),
     )[0];
     expect(advert, 'the seeded vehicle with 360° views also has an advert placed first').toBeTruthy();
-    await serveMediaDataAtAppOrigin(page, server);
     await openApp(page, '/home');
     await openFromSearch(page, v);
     const screen = detailScreen(page);

@@ -37,6 +37,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? join(repoRoot, 'dist', 'vendrollo', 'browser'),
       VIN_DELAY_MS: String(options.vinDelayMs ?? 0),
       EXIT_WITH_PARENT: '1',
+      // the browser reaches the server at the origin the client is built for
+      PUBLIC_ORIGIN: 'http://localhost:8100',
       ...options.env,
     },
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -143,21 +143,3 @@ export function recordOpenedAddresses(page: Page): Promise<void> {
 export function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
-
-/**
- * The test rig hands the page's requests to the server at its loopback address, so the server names that
- * address in the absolute 360° addresses it builds from the request's host. The client only frames pages
- * of its API origin (http://localhost:8100 here), so these replies get the origin the client was built for,
- * as a server reached at that origin would give it.
- */
-export async function serveMediaDataAtAppOrigin(page: Page, server: TestServer): Promise<void> {
-  await page.route(
-    (url) => url.origin === 'http://localhost:8100' && /\/index_vd_dev\/(image_read|videos)\//.test(url.pathname),
-    async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const reply = await route.fetch({ url: server.url + path });
-      const body = (await reply.text()).split(server.url).join('http://localhost:8100');
-      await route.fulfill({ response: reply, body });
-    },
-  );
-}

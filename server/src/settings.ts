@@ -41,6 +41,11 @@ export const settings = {
   minPasswordLength: int('MIN_PASSWORD_LENGTH', 6),
   /** Port of the client's development server (ng serve), allowed by CORS. */
   devClientPort: int('DEV_CLIENT_PORT', 8101),
+  /**
+   * The origin clients reach this server at, used in the media addresses it hands out (360° pages,
+   * video files). Unset: taken from the request's host.
+   */
+  publicOrigin: text('PUBLIC_ORIGIN', ''),
   /** Address of the server used by the push command when none is given. */
   pushDefaultUrl: text('PUSH_URL', 'http://127.0.0.1:8100'),
   demoAccounts: [

@@ -15,6 +15,7 @@ sharp.cache(false);
 const FORMATS: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', heif: 'heic', avif: 'avif', tiff: 'tif' };
 
 export function requestOrigin(req: FastifyRequest): string {
+  if (settings.publicOrigin) return settings.publicOrigin.replace(/\/$/, '');
   const host = req.host;
   const safeHost = typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : 'localhost:8100';
   return `${req.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;

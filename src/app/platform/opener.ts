@@ -28,7 +28,11 @@ export class OpenerAdapter {
     this.opened.push(clean);
     const scheme = new URL(clean).protocol;
     if (scheme === 'tel:' || scheme === 'mailto:') {
-      window.location.assign(clean);
+      // Handed over through a link, so the page itself never navigates away.
+      const link = document.createElement('a');
+      link.href = clean;
+      link.rel = 'noopener';
+      link.click();
     } else {
       window.open(clean, target, 'noopener,noreferrer');
     }
