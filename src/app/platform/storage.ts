@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../services/log';
 
@@ -25,5 +26,18 @@ export class StorageAdapter {
 
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
+  }
+
+  /**
+   * Calls `listener` with the new value whenever another tab of the application stores `key`. Only
+   * browsers run several instances on one storage; on a device there is nothing to hear.
+   */
+  onChange(key: string, listener: (value: string | null) => void): void {
+    if (Capacitor.isNativePlatform() || typeof window === 'undefined') return;
+    // Preferences keeps its entries in localStorage under its group name.
+    const stored = `CapacitorStorage.${key}`;
+    window.addEventListener('storage', (e) => {
+      if (e.key === stored && e.storageArea === window.localStorage) listener(e.newValue);
+    });
   }
 }

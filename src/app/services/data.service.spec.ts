@@ -108,6 +108,75 @@ describe('DataService load', () => {
   });
 });
 
+describe('DataService damaged records', () => {
+  const record = { UID: 4, Notifications: [{ title: 'a', contents: 'b', viewed: false }], vehiclesViewed: [7, 8], Params: [{ name: 'HOME_MAXVIEWED' }] };
+  const text = JSON.stringify(record);
+
+  it.each([
+    ['inside the last entry', text.slice(0, text.indexOf('[{"name"') + 5), { UID: 4, Notifications: record.Notifications, vehiclesViewed: [7, 8] }],
+    ['inside the viewed list', text.slice(0, text.indexOf('[7,') + 2), { UID: 4, Notifications: record.Notifications }],
+    ['inside the first entry', text.slice(0, 8), {}],
+  ])('a record cut off %s keeps the entries that were complete', async (_where, cut, kept) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { data } = setup(false, (f) => f.storage.values.set('VD_Data_test', cut));
+    data.load();
+    await settle();
+    expect(data.myData.value).toEqual({ ...kept, loaded: true });
+    vi.restoreAllMocks();
+  });
+
+  it('list entries that are not lists are dropped, elements of the wrong kind too, the rest is kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { data } = setup(false, (f) =>
+      f.storage.values.set(
+        'VD_Data_test',
+        JSON.stringify({ UID: 4, Notifications: 'x', vehiclesViewed: [3, null, { a: 1 }, '5'], vehiclesContactSent: { 0: 1 }, Params: [{ name: 'A' }, 2] }),
+      ),
+    );
+    data.load();
+    await settle();
+    expect(data.myData.value).toEqual({ UID: 4, vehiclesViewed: [3, '5'], Params: [{ name: 'A' }], loaded: true });
+    vi.restoreAllMocks();
+  });
+});
+
+describe('DataService with a second tab', () => {
+  async function loaded() {
+    const t = setup(false, (f) => {
+      f.storage.values.set('VD_Data_test', JSON.stringify({ UID: 1, vehiclesViewed: [1] }));
+      f.vault.values.set('VD_Data_test_secrets', JSON.stringify({ ACCESS_TOKEN: 'mine', mobileToken: 'dev' }));
+    });
+    t.data.load();
+    await settle();
+    return t;
+  }
+
+  it('takes the record another tab stored, so its own next write keeps what the other tab added', async () => {
+    const { data, fakes, heard, listen } = await loaded();
+    listen();
+    fakes.storage.storeFromOtherTab('VD_Data_test', JSON.stringify({ UID: 1, vehiclesViewed: [1], Notifications: [{ title: 'n' }], loaded: true }));
+    await settle();
+    expect(heard.at(-1)).toMatchObject({ Notifications: [{ title: 'n' }], ACCESS_TOKEN: 'mine' });
+    (data.getData('vehiclesViewed') as number[]).push(2);
+    await data.persist();
+    expect(stored(fakes)).toEqual({ UID: 1, vehiclesViewed: [1, 2], Notifications: [{ title: 'n' }], loaded: true });
+  });
+
+  it("does not write its unchanged secrets over the other tab's sign-in", async () => {
+    const { data, fakes } = await loaded();
+    fakes.vault.values.set('VD_Data_test_secrets', JSON.stringify({ ACCESS_TOKEN: 'other', mobileToken: 'dev' }));
+    fakes.storage.storeFromOtherTab('VD_Data_test', JSON.stringify({ UID: 2, loaded: true }));
+    await settle();
+    expect(data.getData('ACCESS_TOKEN')).toBe('other');
+    await data.persist();
+    expect(JSON.parse(fakes.vault.values.get('VD_Data_test_secrets')!)).toEqual({ ACCESS_TOKEN: 'other', mobileToken: 'dev' });
+    // a sign-out here is a change of its own, and is written
+    data.setData('ACCESS_TOKEN', '');
+    await data.persist();
+    expect(JSON.parse(fakes.vault.values.get('VD_Data_test_secrets')!)).toEqual({ ACCESS_TOKEN: '', mobileToken: 'dev' });
+  });
+});
+
 describe('DataService persist', () => {
   it('notifies first, then writes the whole record with the secrets kept apart', async () => {
     const { data, fakes, heard, listen } = setup();

@@ -12,6 +12,14 @@ export type SessionRecord = Record<string, any>;
 /** Entries that never go into the plain stored record: they live in the secret vault. */
 export const SECRET_ENTRIES = ['ACCESS_TOKEN', 'mobileToken'] as const;
 
+/** Entries that are lists, and what each element must be to be kept. */
+const LIST_ENTRIES: Record<string, (item: unknown) => boolean> = {
+  Notifications: (item) => item !== null && typeof item === 'object' && !Array.isArray(item),
+  Params: (item) => item !== null && typeof item === 'object' && !Array.isArray(item),
+  vehiclesViewed: (item) => typeof item === 'number' || typeof item === 'string',
+  vehiclesContactSent: (item) => typeof item === 'number' || typeof item === 'string',
+};
+
 /**
  * The session store: the record that survives a restart and the temporary hand-over entries
  * between screens. Values handed out are the stored values themselves, not copies.
@@ -32,6 +40,11 @@ export class DataService {
   private loading: Promise<void> = Promise.resolve();
   /** The last write issued: writes go out one after another so the newest record is the one kept. */
   private writing: Promise<void> = Promise.resolve();
+  /**
+   * The secrets as the vault holds them, as far as this run knows (null: unknown). A write leaves the
+   * vault alone when they did not change here, so another tab's sign-in is not written over.
+   */
+  private vaultSecrets: string | null = null;
 
   get storageKey(): string {
     return this.settings.production ? 'VD_Data_prod' : 'VD_Data_test';
@@ -78,23 +91,51 @@ export class DataService {
       },
       (e) => log.error('session record could not be read; starting with an empty one', e),
     );
-    const secrets = this.vault.get(this.vaultKey).then(
-      (text) => text,
+    const secrets = this.readSecrets();
+    this.loading = Promise.all([plain, secrets]).then(([, stored]) => {
+      // Secrets left over from an earlier installation must not sign in a record that is not there.
+      if (found && stored) {
+        for (const key of SECRET_ENTRIES) {
+          if (Object.hasOwn(stored, key)) this.record[key] = stored[key];
+        }
+        this.vaultSecrets = secretsText(stored);
+      } else {
+        this.vaultSecrets = stored ? null : secretsText({});
+      }
+      this.record['loaded'] = true;
+      this.myData.next(this.record);
+      this.storage.onChange(this.storageKey, (text) => this.adopt(text));
+    });
+  }
+
+  /** The secrets the vault holds; null when there are none or they cannot be read. */
+  private readSecrets(): Promise<SessionRecord | null> {
+    return this.vault.get(this.vaultKey).then(
+      (text) => (text ? parseRecord(text) : null),
       (e) => {
         log.error('session secrets could not be read', e);
         return null;
       },
     );
-    this.loading = Promise.all([plain, secrets]).then(([, secretText]) => {
-      // Secrets left over from an earlier installation must not sign in a record that is not there.
-      if (found && secretText) {
-        const stored = parseRecord(secretText);
-        for (const key of SECRET_ENTRIES) {
-          if (Object.hasOwn(stored, key)) this.record[key] = stored[key];
-        }
+  }
+
+  /**
+   * Another tab of the application stored the record: it is the newest one, so this tab takes it
+   * (and the secrets it stored before), and its own next write keeps what the other tab added.
+   */
+  private adopt(text: string | null): void {
+    if (text === null) return;
+    const secrets: SessionRecord = {};
+    for (const key of SECRET_ENTRIES) if (Object.hasOwn(this.record, key)) secrets[key] = this.record[key];
+    this.record = { ...parseRecord(text), ...secrets, loaded: true };
+    this.myData.next(this.record);
+    void this.readSecrets().then((stored) => {
+      if (!stored) return;
+      for (const key of SECRET_ENTRIES) {
+        if (Object.hasOwn(stored, key)) this.record[key] = stored[key];
+        else delete this.record[key];
       }
-      this.record['loaded'] = true;
-      this.myData.next(this.record);
+      this.vaultSecrets = secretsText(stored);
     });
   }
 
@@ -121,25 +162,85 @@ export class DataService {
       log.error('session record could not be written as JSON', e);
       return;
     }
-    const vaultWrite = Object.keys(secrets).length
-      ? this.vault.set(this.vaultKey, JSON.stringify(secrets))
-      : this.vault.remove(this.vaultKey);
     // A refused write (a full storage, a locked keychain) is logged; the record in memory stays whole
-    // and the next persist tries again.
-    await Promise.all([
-      this.storage.set(this.storageKey, text).catch((e) => log.error('session record could not be stored', e)),
-      vaultWrite.catch((e) => log.error('session secrets could not be stored', e)),
-    ]);
+    // and the next persist tries again. The vault goes first: a tab that hears of the new record
+    // finds its secrets already there.
+    const sealed = secretsText(secrets);
+    if (sealed !== this.vaultSecrets) {
+      try {
+        await (Object.keys(secrets).length ? this.vault.set(this.vaultKey, JSON.stringify(secrets)) : this.vault.remove(this.vaultKey));
+        this.vaultSecrets = sealed;
+      } catch (e) {
+        log.error('session secrets could not be stored', e);
+      }
+    }
+    await this.storage.set(this.storageKey, text).catch((e) => log.error('session record could not be stored', e));
   }
 }
 
+/** The secret entries of a record in one comparable text. */
+function secretsText(record: SessionRecord): string {
+  return JSON.stringify(SECRET_ENTRIES.map((key) => (Object.hasOwn(record, key) ? [key, record[key]] : null)));
+}
+
 function parseRecord(text: string): SessionRecord {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as SessionRecord;
-    log.error('stored session record is not a record; starting with an empty one');
+    value = JSON.parse(text);
   } catch (e) {
-    log.error('stored session record is unreadable; starting with an empty one', e);
+    const saved = salvage(text);
+    log.error(
+      saved ? 'stored session record is damaged; keeping its complete entries' : 'stored session record is unreadable; starting with an empty one',
+      e,
+    );
+    return saved ? checkEntries(saved) : {};
   }
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return checkEntries(value as SessionRecord);
+  log.error('stored session record is not a record; starting with an empty one');
   return {};
+}
+
+/**
+ * The entries of a record whose text was cut off (a write interrupted by a full storage or a crash):
+ * every entry that ends before the last complete one's comma is kept. Undefined when none is left.
+ */
+export function salvage(text: string): SessionRecord | undefined {
+  let depth = 0;
+  let inString = false;
+  let lastEnd = -1;
+  const start = text.indexOf('{');
+  if (start < 0) return undefined;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') depth--;
+    else if (c === ',' && depth === 1) lastEnd = i;
+  }
+  if (lastEnd < 0) return undefined;
+  try {
+    const value: unknown = JSON.parse(text.slice(start, lastEnd) + '}');
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as SessionRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** List entries that are not lists are dropped, and so are list elements of the wrong kind. */
+function checkEntries(record: SessionRecord): SessionRecord {
+  for (const [key, fits] of Object.entries(LIST_ENTRIES)) {
+    if (!Object.hasOwn(record, key)) continue;
+    const value: unknown = record[key];
+    if (!Array.isArray(value)) {
+      log.error(`stored entry ${key} is not a list; dropped`);
+      delete record[key];
+    } else if (!value.every(fits)) {
+      log.error(`stored entry ${key} holds elements of the wrong kind; they are dropped`);
+      record[key] = value.filter(fits);
+    }
+  }
+  return record;
 }

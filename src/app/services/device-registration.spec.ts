@@ -155,4 +155,12 @@ describe('DeviceRegistration', () => {
     messages.next({ msg_title: 'Only once', msg_contents: '' });
     expect((data.record['Notifications'] as unknown[]).length).toBe(1);
   });
+
+  it('a stored list that is not a list is replaced by a new one holding the message', async () => {
+    const { service, messages, data } = setup();
+    data.record['Notifications'] = 'damaged';
+    await service.notificationSetup('t');
+    messages.next({ msg_title: 'Kept', msg_contents: '' });
+    expect((data.record['Notifications'] as { title: string }[]).map((n) => n.title)).toEqual(['Kept']);
+  });
 });

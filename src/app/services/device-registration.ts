@@ -82,7 +82,8 @@ export class DeviceRegistration {
   }
 
   handleMessage(message: PushMessage): void {
-    const list = (this.data.getData('Notifications') as NotificationEntry[] | undefined) ?? [];
+    const stored: unknown = this.data.getData('Notifications');
+    const list = Array.isArray(stored) ? (stored as NotificationEntry[]) : [];
     list.push(notificationEntry(message));
     this.data.setData('Notifications', list);
     void this.data.persist();

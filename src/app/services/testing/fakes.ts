@@ -29,6 +29,15 @@ export class FakeStorage {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+  private readonly listeners: [string, (value: string | null) => void][] = [];
+  onChange(key: string, listener: (value: string | null) => void): void {
+    this.listeners.push([key, listener]);
+  }
+  /** Another tab of the application stores a value. */
+  storeFromOtherTab(key: string, value: string): void {
+    this.values.set(key, value);
+    for (const [k, listener] of this.listeners) if (k === key) listener(value);
+  }
 }
 
 /** Secret vault in memory whose reads can be held back, as a slow keychain or IndexedDB would. */
