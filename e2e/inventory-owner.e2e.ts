@@ -37,7 +37,7 @@ test.describe('the owner home', () => {
     const first = rows.first();
     const name = (await first.locator('.name').innerText()).trim();
     await expect(first.locator('.contacted')).toHaveCount(0);
-    await first.locator('button.open').click();
+    await first.locator('.open button.name').click();
     await expect(page).toHaveURL(/\/vehicle-view$/);
     const detail = screenOf(page, 'app-vehicle-view');
     await detail.locator('.contact-button').first().click();

@@ -66,10 +66,12 @@ export class VehicleImagePage {
     return plainImageUrlAlways(environment.apiBaseUrl, imgid);
   }
 
-  protected pictureAlt(): string {
+  /** Year, maker and model when the record carries the names; otherwise the picture's place in the list. */
+  protected pictureAlt(position: number): string {
     const v = this.vei();
-    return [v['veiyermak'], v['maknam'], v['makmdlnam']].filter((x) => x !== undefined && x !== null && x !== '').join(' ') ||
-      this.translate.instant('A11Y.vehiclePicture');
+    const named = [v['veiyermak'], v['maknam'], v['makmdlnam']].filter((x) => x !== undefined && x !== null && x !== '');
+    if (named.length === 3) return named.join(' ');
+    return [this.translate.instant('A11Y.vehiclePicture'), v['veiyermak'], position + 1].filter((x) => x !== undefined && x !== null && x !== '').join(' ');
   }
 
   protected async addImages(): Promise<void> {
@@ -87,6 +89,7 @@ export class VehicleImagePage {
           imageDesc: 'Vehicle Image',
           mode: 'multiple',
         },
+        htmlAttributes: { 'aria-label': this.translate.instant('IMGCATCHER.title') },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<ImgcatcherResult>();

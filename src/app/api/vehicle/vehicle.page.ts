@@ -9,7 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -49,7 +48,7 @@ interface AttribValue {
 @Component({
   selector: 'app-vehicle',
   imports: [
-    IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton, IonFooter,
+    IonContent, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton, IonFooter,
     IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, SearchableSelectComponent, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
