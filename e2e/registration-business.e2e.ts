@@ -284,6 +284,16 @@ test.describe('payment plan', () => {
     expect(server.query('SELECT usrid FROM pdata WHERE usrid = ?', user.id)).toEqual([{ usrid: user.id }]);
   });
 
+  test('the business pictures without a registration to complete say so and lead home', async ({ page }) => {
+    await openApp(page, '/dlr-logo-front-img');
+    await expect(screen(page).locator('.missing')).toHaveText(
+      'There is no business registration to complete here. Please register your business first.',
+    );
+    await expect(screen(page).getByRole('button', { name: /Load/ })).toHaveCount(0);
+    await link(page, 'Back to Home').click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('without a business to show, the screen says so and leads home', async ({ page }) => {
     await openApp(page, '/dlr-plan');
     await expect(screen(page).locator('.missing')).toHaveText('There is no business to show here. Please register your business first.');
