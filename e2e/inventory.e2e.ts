@@ -48,7 +48,7 @@ test.describe('the dealer inventory', () => {
     await expect(page).toHaveURL(/\/dealer-home$/);
   });
 
-  test('a dealer adds a vehicle by its VIN with two pictures and a cover, and a visitor finds it', async ({ page, server }) => {
+  test('a dealer adds a vehicle by its VIN with two pictures and a cover, and a visitor finds it', async ({ page, server, consoleErrors }) => {
     const known = freeVin(server);
     await signIn(page, DEALER);
     await expect(page).toHaveURL(/\/dealer-home$/);
@@ -122,5 +122,6 @@ test.describe('the dealer inventory', () => {
     await expect
       .poll(() => vehicleCards(page).locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? '')))
       .toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`getImageFile\\?index=${veineoimg}(&|$)`))]));
+    expect(consoleErrors).toEqual([]);
   });
 });
