@@ -207,6 +207,17 @@ test.describe('business registration', () => {
     expect(server.query('SELECT 1 FROM dealer_users WHERE dlrid = ? AND usrid = ?', dealer.dlrid, user.id)).toHaveLength(1);
   });
 
+  test('in Portuguese the texts take the kind with its preposition', async ({ page }) => {
+    await openApp(page, '/home');
+    await screen(page).getByRole('button', { name: 'Switch to Portuguese' }).first().click();
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Criar conta de locadora' }).click();
+    await expect(screen(page).locator('h2')).toHaveText('Cadastro da Locadora');
+    await typeInto(page, 'dlrtaxid', '74-1000004');
+    await button(page, 'Continuar').click();
+    await acceptAlert(page, 'O cadastro da Locadora já existe! Entre em contato com a administração do app');
+  });
+
   test('a tax id changed after it was accepted must be checked again before Save', async ({ page }) => {
     await openApp(page, '/home');
     await openMenu(page);
