@@ -157,7 +157,7 @@ export class ImgcatcherPage implements OnInit {
     const { directory, fileName } = splitAddress(picture.address);
     const name = localFileName(this.fileNamePrefix, this.index, Date.now(), ++this.fileCounter);
     try {
-      const stored = await this.files.copyToData(directory, fileName, name, picture.webData);
+      const stored = await this.files.copyToData(directory, fileName, name, { webData: picture.webData, webPath: picture.webPath });
       const entry: PictureEntry = { imgid: 0, name, path: stored.path, filePath: stored.filePath };
       this.list.update((list) => addPicture(list, entry, this.mode));
     } catch (e) {

@@ -13,6 +13,8 @@ export interface PickedPicture {
   address: string;
   /** In a browser: the picture's bytes, base64 encoded (the page may not read in-memory addresses back). */
   webData?: string;
+  /** On a device: an address the web view can read the picture from, should a plain file copy fail. */
+  webPath?: string;
 }
 
 /** Thrown when the user closed the camera or the picker without a picture. */
@@ -26,7 +28,7 @@ function isCancel(e: unknown): boolean {
 function pictureOf(result: { uri?: string; webPath?: string; thumbnail?: string }): PickedPicture | undefined {
   if (Capacitor.isNativePlatform()) {
     const address = result.uri ?? result.webPath;
-    return address ? { address } : undefined;
+    return address ? { address, webPath: result.webPath } : undefined;
   }
   // In a browser the camera answers the whole picture as base64 beside its in-memory address.
   const address = result.webPath ?? result.uri;

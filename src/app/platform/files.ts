@@ -25,6 +25,15 @@ function base64ToBlob(data: string): Blob {
   return new Blob([buffer], { type: mediaTypeOfBase64(raw) });
 }
 
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).split(',')[1] ?? '');
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
 /**
  * The application's private data directory (IndexedDB in a browser): copies pictures into it and
  * reads them back whole.
@@ -40,13 +49,28 @@ export class FilesAdapter {
   /**
    * Copies the file `directory` + `fileName` into the data directory under `newName`. In a browser the
    * bytes come with the picture (`webData`, base64), since the in-memory address cannot be read back.
+   * On a device a library address that is no plain file (a content address) is read through the web
+   * view (`webPath`) instead.
    */
-  async copyToData(directory: string, fileName: string, newName: string, webData?: string): Promise<StoredFile> {
+  async copyToData(
+    directory: string,
+    fileName: string,
+    newName: string,
+    source: { webData?: string; webPath?: string } = {},
+  ): Promise<StoredFile> {
     const dataDir = await this.dataDirectory();
     if (Capacitor.isNativePlatform()) {
-      const { uri } = await Filesystem.copy({ from: directory + fileName, to: newName, toDirectory: Directory.Data });
-      return { filePath: dataDir + newName, path: Capacitor.convertFileSrc(uri) };
+      try {
+        const { uri } = await Filesystem.copy({ from: directory + fileName, to: newName, toDirectory: Directory.Data });
+        return { filePath: dataDir + newName, path: Capacitor.convertFileSrc(uri) };
+      } catch (e) {
+        if (!source.webPath) throw e;
+        const blob = await (await fetch(source.webPath)).blob();
+        const { uri } = await Filesystem.writeFile({ path: newName, data: await blobToBase64(blob), directory: Directory.Data });
+        return { filePath: dataDir + newName, path: Capacitor.convertFileSrc(uri) };
+      }
     }
+    const webData = source.webData;
     if (!webData) throw new Error('no picture data to store');
     await Filesystem.writeFile({ path: newName, data: webData, directory: Directory.Data });
     return { filePath: dataDir + newName, path: `data:${mediaTypeOfBase64(webData)};base64,${webData}` };
