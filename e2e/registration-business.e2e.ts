@@ -5,6 +5,8 @@ import {
 
 test.describe('business registration', () => {
   test('a rental company registers from the side menu, uploads its pictures and lands on its dealer home', async ({ page, server, consoleErrors }) => {
+    // The longest journey of the suite: every step of a registration against the real server.
+    test.slow();
     await openApp(page, '/home');
     await openMenu(page);
     await menuEntries(page).filter({ hasText: 'Create Rental Account' }).click();
