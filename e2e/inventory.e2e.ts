@@ -1,5 +1,5 @@
 import { test, expect, openApp } from './helpers/fixtures';
-import { searchFor, vehicleCards } from './helpers/home';
+import { API, searchFor, vehicleCards } from './helpers/home';
 import { DEALER, PICTURES, acceptAlert, screenOf, chooseOption, fillIonInput, freeVin, pickFromLibrary, signIn } from './helpers/inventory';
 
 test.describe('the dealer inventory', () => {
@@ -10,6 +10,13 @@ test.describe('the dealer inventory', () => {
     );
     const vehicles = server.query<{ veicod: number; veirls: string }>('SELECT veicod, veirls FROM vehicles WHERE dlrid = ?', dlrid);
     const hidden = vehicles.filter((v) => v.veirls !== 'X').length;
+    // Visitors view one vehicle three times and ask about it twice.
+    const watched = vehicles.find((v) => v.veirls === 'X')!;
+    const [{ veivin }] = server.query<{ veivin: string }>('SELECT veivin FROM vehicles WHERE veicod = ?', watched.veicod);
+    const post = (path: string, body: unknown) =>
+      server.getJson(`${API}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    for (let i = 0; i < 3; i++) await post('vehicleViewRegister', { veicod: watched.veicod, mobtok: '' });
+    for (const name of ['Ann', 'Ben']) await post('messages', { veicod: watched.veicod, name, mobile: '555 0100' });
 
     await signIn(page, DEALER);
     await expect(page).toHaveURL(/\/dealer-home$/);
@@ -18,6 +25,10 @@ test.describe('the dealer inventory', () => {
     await expect(screen.locator('.vehicle-card')).toHaveCount(Math.min(vehicles.length, 30));
     await expect(screen.locator('.hidden-mark')).toHaveCount(hidden);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    const card = screen.locator('.vehicle-card').filter({ hasText: veivin });
+    await expect(card.locator('.views')).toHaveText('3 View(s)');
+    await expect(card.locator('.contacts')).toHaveText('2 User contact(s)');
+    await expect(screen.locator('.views')).toHaveCount(1);
     // Every card names its VIN, and pictures carry the vehicle's year, maker and model.
     await expect(screen.locator('.vehicle-card .vin').first()).toContainText('VIN Number: ');
     const alt = await screen.locator('.vehicle-card img.cover').first().getAttribute('alt');
