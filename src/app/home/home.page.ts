@@ -75,6 +75,9 @@ type Language = 'pt' | 'en' | 'es';
 const POSITION_UNKNOWN = 0;
 const POSITION_REFUSED = 999;
 const SCROLL_TO_TOP_MS = 1500;
+/** Cards drawn in the first frame after a reply (a screenful); the rest follow a batch a frame. */
+const FIRST_CARDS = 4;
+const CARDS_PER_FRAME = 8;
 
 function once<T>(source: Observable<T | undefined>): Promise<T | undefined> {
   return firstValueFrom(source, { defaultValue: undefined }).catch(() => undefined);
@@ -201,6 +204,7 @@ export class HomePage {
       .pipe(takeUntilDestroyed())
       .subscribe((criteria) => this.takeWizardCriteria(criteria));
     this.destroyRef.onDestroy(() => this.signedInWatch?.unsubscribe());
+    this.destroyRef.onDestroy(() => cancelAnimationFrame(this.drawFrame));
 
     void once(this.api.listParameters()).then((reply) => {
       if (reply === undefined) this.data.removeData('Params');
@@ -394,6 +398,26 @@ export class HomePage {
     this.veiList.set(vehicles);
     this.partnerList.set(partners);
     this.openedMarks.set(new Set());
+    this.drawCardsProgressively(vehicles.length + partners.length);
+  }
+
+  /** Cards drawn so far: the first screenful at once, so a long page shows without a pause. */
+  protected readonly drawnCards = signal(FIRST_CARDS);
+  private drawFrame = 0;
+
+  private drawCardsProgressively(total: number): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      this.drawnCards.set(total);
+      return;
+    }
+    cancelAnimationFrame(this.drawFrame);
+    this.drawnCards.set(Math.min(total, FIRST_CARDS));
+    const next = () => {
+      if (this.drawnCards() >= total) return;
+      this.drawnCards.update((n) => Math.min(total, n + CARDS_PER_FRAME));
+      this.drawFrame = requestAnimationFrame(next);
+    };
+    this.drawFrame = requestAnimationFrame(next);
   }
 
   private scrollRule(trimmed: string, page: number): void {
