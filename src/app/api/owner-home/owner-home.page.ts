@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,9 +16,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, mail } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ApiService } from '../../services/api.service';
+import { AuthService } from '../../services/auth.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { DataService } from '../../services/data.service';
 import { hasNextPage, hasPreviousPage, mileageText, positive } from '../dealer-home/inventory-rules';
@@ -38,8 +39,9 @@ type Vehicle = Record<string, any>;
   templateUrl: './owner-home.page.html',
   styleUrl: './owner-home.page.scss',
 })
-export class OwnerHomePage {
+export class OwnerHomePage implements OnDestroy {
   private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
@@ -54,12 +56,29 @@ export class OwnerHomePage {
   protected readonly range_low = signal(0);
   protected readonly range_high = signal(0);
   protected readonly contacted = signal<unknown>(undefined);
+  protected readonly usrId = signal<unknown>(undefined);
+  protected readonly regType = signal<unknown>(undefined);
   protected readonly mileageText = mileageText;
   protected readonly positive = positive;
   private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
+  private loginWatch: Subscription | undefined;
+
   constructor() {
     addIcons({ mail, chevronBack, chevronForward });
+    // Follows the sign-in for as long as the screen exists: a sign-out sends the user to sign in.
+    this.loginWatch = this.auth.isLoggedIn().subscribe((signedIn) => {
+      if (signedIn) {
+        this.usrId.set(this.data.getData('UID'));
+        this.regType.set(this.data.getData('UTYPE'));
+      } else {
+        void this.router.navigateByUrl('/login');
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.loginWatch?.unsubscribe();
   }
 
   protected searchInput(event: Event): void {
