@@ -1,0 +1,252 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp } from './helpers/fixtures';
+import {
+  arrayForObject,
+  eachRecord,
+  faultSuite,
+  nullsAndDigits,
+  objectForArray,
+  without,
+  type FaultOp,
+} from './helpers/faults';
+import { openWizard, wizard, choose, choiceField } from './helpers/filter-wizard';
+import { searchField, searchFor, shownScreen, vehicleCards } from './helpers/home';
+import { detailScreen, noSpinner, pickVehicle, texts, title, type ShownVehicle } from './helpers/vehicle-view';
+import type { TestServer } from './helpers/server';
+
+const n = texts('en')['NEGOTIATION'];
+// (the wizard's lists load one after the other: a failed one stops those after it)
+
+// The operations of the public screens, each with the wrong shape most likely to hurt its caller.
+
+const listParameters: FaultOp = {
+  name: 'listParameters',
+  path: /^params$/,
+  // page size and limits as texts and nulls where numbers are read
+  wrongShape: eachRecord((p) => (p['name'] === 'HOME_MAXREC' ? { ...p, value_low: null } : nullsAndDigits([], ['value_low', 'value_high'])(p))),
+};
+const homeAdverts: FaultOp = { name: 'listAdverts (HOME)', path: /^advert\?advtyp=HOME&/, wrongShape: objectForArray };
+const newMobileId: FaultOp = {
+  name: 'newMobileId',
+  path: /^mobileRegister$/,
+  method: 'POST',
+  wrongShape: () => ({ success: 'true', token: 12345 }),
+};
+const updateMobileData: FaultOp = { name: 'updateMobileData', path: /^mobileUpdater$/, method: 'POST', wrongShape: arrayForObject };
+const searchVehicles2: FaultOp = {
+  name: 'searchVehicles2',
+  path: /^vehicleSearchNew2\?searchString=/,
+  // the counts as texts, and vehicles without the fields the cards show
+  wrongShape: (real) =>
+    (real as Record<string, unknown>[]).map((page) => ({
+      ...page,
+      records_count: String(page['records_count']),
+      range_low: String(page['range_low']),
+      data: (page['data'] as Record<string, unknown>[]).map((v) =>
+        nullsAndDigits(['maknam', 'makmdlnam', 'veiyermak', 'veineoimg', 'ctynam'], ['veisleprc', 'veidayrte', 'veimil'])({ ...v }),
+      ),
+    })),
+};
+const listAdvertsList: FaultOp = { name: 'listAdverts (VEILST)', path: /^advert\?advtyp=VEILST&/, wrongShape: eachRecord(nullsAndDigits(['advimg', 'advlin1', 'advtxt'], ['advpos', 'advid'])) };
+const regionCounts: FaultOp = {
+  name: 'getRegionsByVehicleTrnType',
+  path: /^VeiTrnTypeByRegion\?/,
+  wrongShape: eachRecord(nullsAndDigits(['regnam'], ['count'])),
+};
+const wizardAttributes: FaultOp = {
+  name: 'getAttribValues (wizard)',
+  path: /^attribValues\?atttyp=(COLOR|PRCRANGE)&/,
+  // an array where the record with `data` is read
+  wrongShape: (real) => (real as { data?: unknown } | null)?.data ?? [],
+};
+const cityCounts: FaultOp = { name: 'getCitiesByVehicleTrnType', path: /^VeiTrnTypeByCity\?/, wrongShape: eachRecord(nullsAndDigits(['ctynam'], ['count', 'ctyid'])) };
+const typeCounts: FaultOp = { name: 'getVeiTypesVw', path: /^VeiTypesVw\?/, optional: true, wrongShape: eachRecord(nullsAndDigits(['veityptxt'], ['count'])) };
+const subtypeCounts: FaultOp = { name: 'getVeiSubTypesVw', path: /^VeiSubTypesVw\?/, optional: true, wrongShape: eachRecord(nullsAndDigits(['veisubtyptxt'], ['count'])) };
+const makerCounts: FaultOp = { name: 'getMakersVw', path: /^MakersVw\?/, optional: true, wrongShape: eachRecord(without('maknam')) };
+const modelCounts: FaultOp = { name: 'getMakerModelsVw', path: /^MakerModelsVw\?/, optional: true, wrongShape: objectForArray };
+const detailAttributes: FaultOp = {
+  name: 'getAttribValues (detail)',
+  path: /^attribValues\?atttyp=\*&/,
+  wrongShape: (real) => ({ data: ((real as { data?: Record<string, unknown>[] }).data ?? []).map((a) => ({ ...a, atttxt: null })) }),
+};
+const viewDealer: FaultOp = {
+  name: 'viewDealer',
+  path: /^dealersvw\/\d+$/,
+  wrongShape: eachRecord(nullsAndDigits(['dlrnam', 'dlrtel', 'dlrema', 'dlrweb', 'dlrlan', 'dlrfinopt', 'ctynam'], ['dlrlogimg', 'dlrid'])),
+};
+const listVehicleImages: FaultOp = { name: 'listVehicleImages', path: /^vehicles\/\d+\/imagelist$/, wrongShape: eachRecord(nullsAndDigits(['imgord'], ['imgid'])) };
+const detailAdverts: FaultOp = {
+  name: 'listAdverts (VEIVIEW)',
+  path: /^advert\?advtyp=VEIVIEW&/,
+  optional: true,
+  wrongShape: eachRecord(nullsAndDigits(['advimg', 'advvid', 'advlin1', 'advtxt'], ['advpos', 'advid'])),
+};
+const newVehicleView: FaultOp = { name: 'newVehicleView', path: /^vehicleViewRegister$/, method: 'POST', wrongShape: () => [] };
+const getVideoData: FaultOp = { name: 'getVideoData', path: /^videos\/\d+$/, wrongShape: () => ({ vidfil: null, vidsrctyp: 7 }) };
+const getImageData: FaultOp = { name: 'getImageData', path: /^image_read\/\d+$/, wrongShape: () => ({ imgfil: 12345 }) };
+const newView: FaultOp = { name: 'newView', path: /^viewsRegister$/, method: 'POST', wrongShape: () => 'registered' };
+const contactDealer: FaultOp = { name: 'contactDealer', path: /^messages$/, method: 'POST', wrongShape: arrayForObject };
+
+/** Opens the home screen and waits until its start has settled. */
+async function homeSettled(page: Page): Promise<void> {
+  await openApp(page, '/home');
+  await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
+  await noSpinner(page);
+}
+
+/** Searches from the home screen for the vehicle, so that its card is the one to tap. */
+async function findCard(page: Page, v: ShownVehicle) {
+  await searchFor(page, `${v.makmdlnam} ${v.veiyermak} ${v.dlrnam.split(' ')[0]}`);
+  const card = shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) });
+  await expect(card).toHaveCount(1);
+  await noSpinner(page);
+  return card;
+}
+
+function vehicleWith360(server: TestServer): ShownVehicle {
+  return pickVehicle(server, 'v.veicod = 2');
+}
+
+function contactForm(page: Page) {
+  return page.locator('ion-modal app-negotiation-contact-modal');
+}
+
+faultSuite('public screens under server faults', [
+  {
+    screen: 'home start',
+    ops: [listParameters, homeAdverts, newMobileId],
+    act: async (page) => {
+      await openApp(page, '/home');
+    },
+    afterSlow: async (page) => {
+      await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'home start: push pairing',
+    ops: [updateMobileData],
+    act: async (page) => {
+      await openApp(page, '/home');
+    },
+  },
+  {
+    screen: 'home: search',
+    ops: [searchVehicles2],
+    prepare: homeSettled,
+    act: async (page) => {
+      await searchFor(page, 'Toyota');
+      return [[searchField(page), 'Toyota']];
+    },
+    afterSlow: async (page) => {
+      await expect(vehicleCards(page).first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'home: list advert of a result page',
+    ops: [listAdvertsList],
+    prepare: homeSettled,
+    act: async (page) => {
+      await searchFor(page, 'Toyota');
+      return [[searchField(page), 'Toyota']];
+    },
+    afterSlow: async (page) => {
+      await expect(shownScreen(page).locator('app-advert-box').filter({ hasNot: page.locator('.home-advert') }).first()).toBeAttached();
+    },
+  },
+  {
+    screen: 'filter wizard: opening',
+    ops: [regionCounts, wizardAttributes],
+    prepare: async (page) => {
+      await homeSettled(page);
+      await searchField(page).fill('kept text');
+    },
+    act: async (page) => {
+      await shownScreen(page).getByRole('button', { name: 'Filter', exact: true }).click();
+      await expect(wizard(page)).toBeVisible();
+    },
+    afterSlow: async (page) => {
+      await expect(choiceField(wizard(page), 'Region')).toBeEnabled();
+    },
+  },
+  {
+    screen: 'filter wizard: region chosen',
+    ops: [cityCounts, typeCounts, subtypeCounts, makerCounts, modelCounts],
+    prepare: async (page) => {
+      await homeSettled(page);
+      await openWizard(page);
+    },
+    act: async (page) => {
+      const w = wizard(page);
+      await choiceField(w, 'Region').click();
+      const dialog = page.locator('ion-modal app-searchable-select-modal');
+      await dialog.locator('.choice-row').filter({ hasText: 'Florida' }).click();
+      await dialog.locator('ion-button.choice-ok').click();
+      await expect(dialog).toHaveCount(0);
+    },
+    afterSlow: async (page) => {
+      await expect(choiceField(wizard(page), 'City')).toBeEnabled();
+    },
+  },
+  {
+    screen: 'vehicle detail: opening',
+    ops: [detailAttributes, viewDealer, listVehicleImages, detailAdverts, newVehicleView, getVideoData, getImageData],
+    prepare: async (page, server) => {
+      await homeSettled(page);
+      await findCard(page, vehicleWith360(server));
+    },
+    act: async (page, server) => {
+      const v = vehicleWith360(server);
+      await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
+      await expect(page).toHaveURL(/\/vehicle-view$/);
+    },
+    afterSlow: async (page, server) => {
+      await expect(detailScreen(page).locator('h1.vehicle-title')).toHaveText(title(vehicleWith360(server)));
+    },
+  },
+  {
+    screen: 'home: tap on a rental card',
+    ops: [newView],
+    prepare: async (page, server) => {
+      await homeSettled(page);
+      await findCard(page, pickVehicle(server, 'v.veicod = 22'));
+    },
+    act: async (page, server) => {
+      const v = pickVehicle(server, 'v.veicod = 22');
+      await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
+      await expect(page).toHaveURL(/\/vehicle-view$/);
+    },
+  },
+  {
+    screen: 'contact form: send',
+    ops: [contactDealer],
+    slowSuccessClosesFields: true,
+    prepare: async (page, server) => {
+      const v = pickVehicle(server, "v.dlrid = 6 AND v.veitrntyp = 'S'");
+      await homeSettled(page);
+      const card = await findCard(page, v);
+      await card.locator('.picture').click();
+      await expect(detailScreen(page).locator('h1.vehicle-title')).toHaveText(title(v));
+      await noSpinner(page);
+      await detailScreen(page).locator('.vehicle-box .contact-button').click();
+      await expect(contactForm(page)).toBeVisible();
+    },
+    act: async (page) => {
+      const form = contactForm(page);
+      const name = form.locator('ion-input.name input');
+      const mobile = form.locator('ion-input.mobile input');
+      const message = form.locator('ion-textarea.message textarea');
+      await name.fill('Luis Prado');
+      await mobile.fill('555 0101');
+      await message.fill('Is it still available?');
+      await form.locator('ion-button.send').click();
+      return [
+        [name, 'Luis Prado'],
+        [mobile, '555 0101'],
+        [message, 'Is it still available?'],
+      ];
+    },
+    afterSlow: async (page) => {
+      await expect(page.locator('ion-alert').filter({ hasText: n['sent'] })).toBeVisible();
+    },
+  },
+]);
