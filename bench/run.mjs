@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { createServer } from 'node:net';
 import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { buildClient, DEFAULT_API_BASE_URL } from '../scripts/build.mjs';
@@ -196,6 +197,58 @@ async function measureClient(browser, serverUrl) {
   };
 }
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Lighthouse's mobile scores of the home screen, against a client built for this server's own
+ * address (Lighthouse loads pages without the request routing the other figures use).
+ */
+async function lighthouseScores(dataDir) {
+  let lighthouse;
+  let launcher;
+  try {
+    lighthouse = (await import('lighthouse')).default;
+    launcher = await import('chrome-launcher');
+  } catch {
+    return undefined;
+  }
+  const port = await freePort();
+  buildClient(`http://127.0.0.1:${port}/index_vd_dev`, join('dist', 'bench-lighthouse'));
+  const server = await startProcess(['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    CLIENT_DIR: join(root, 'dist', 'bench-lighthouse', 'browser'),
+    EXIT_WITH_PARENT: '1',
+  });
+  const chrome = await launcher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const result = await lighthouse(`${server.url}/home`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const c = result.lhr.categories;
+    return { performance: c.performance.score, accessibility: c.accessibility.score, bestPractices: c['best-practices'].score };
+  } finally {
+    await chrome.kill();
+    server.stop();
+  }
+}
+
 async function main() {
   console.log('Building the client and the baseline…');
   const clientOut = join('dist', 'bench-client');
@@ -236,8 +289,14 @@ async function main() {
     await browser.close();
     server.stop();
     baseline.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
+  let lh;
+  try {
+    lh = await lighthouseScores(dataDir);
+  } catch (e) {
+    console.error('Lighthouse did not run:', e.message);
+  }
+  rmSync(dataDir, { recursive: true, force: true });
 
   const m = (xs, k) => median(xs.map((x) => x[k]));
   const jsOurs = initialJs(clientDir);
@@ -264,6 +323,14 @@ async function main() {
     ['tap card → vehicle detail shown', ms(m(ours, 'openDetail')), '–', NaN, ''],
     ['API round trip (/params)', ms(rtt), '–', NaN, ''],
   ];
+  const score = (v) => (v === undefined || v === null ? 'n/a' : String(Math.round(v * 100)));
+  if (lh) {
+    rows.push(
+      ['Lighthouse mobile performance, /home', score(lh.performance), '–', NaN, '≥ 90'],
+      ['Lighthouse accessibility, /home', score(lh.accessibility), '–', NaN, '≥ 95'],
+      ['Lighthouse best practices, /home', score(lh.bestPractices), '–', NaN, '≥ 95'],
+    );
+  }
   const table = [
     `Benchmark of ${new Date().toISOString()}: median of ${RUNS} runs, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, headless Chromium.`,
     '',

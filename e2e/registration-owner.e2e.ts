@@ -103,8 +103,7 @@ test.describe('owner registration', () => {
     expect(server.query('SELECT type FROM users WHERE email = ?', 'rita@rentals.test')).toEqual([{ type: 'D' }]);
   });
 
-  // The reference server requires a user type, so a registration without a kind is refused today.
-  test.fixme('a user registration without a kind sends no type and leads to the owner home', async ({ page, server }) => {
+  test('a user registration without a kind sends no type and leads to the owner home', async ({ page, server }) => {
     await page.goto('/register');
     await settled(page);
     await typeInto(page, 'email', 'kindless@owners.test');
@@ -116,6 +115,6 @@ test.describe('owner registration', () => {
     await button(page, 'Save Registry').click();
     expect((await sent).postDataJSON()).not.toHaveProperty('type');
     await expect(page).toHaveURL(/\/owner-home$/);
-    expect(server.query('SELECT 1 FROM users WHERE email = ?', 'kindless@owners.test')).toHaveLength(1);
+    expect(server.query('SELECT type FROM users WHERE email = ?', 'kindless@owners.test')).toEqual([{ type: 'O' }]);
   });
 });

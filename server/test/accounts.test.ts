@@ -84,6 +84,14 @@ describe('registration, temporary password and password change', () => {
     expect(JSON.stringify(byMail.json)).not.toContain('pwhash');
   });
 
+  it('registers a user sent without a kind as an ordinary user, and refuses an unknown kind', async () => {
+    const { type: _none, ...kindless } = { ...user, email: 'kindless@vendrollo.test', mobilenumber: '(305)555-7799' };
+    expect((await t.post('/users', kindless)).status).toBe(201);
+    const login = await t.post('/login', { email: 'kindless@vendrollo.test', password: user.password });
+    expect(login.json.user_data.type).toBe('O');
+    expect((await t.post('/users', { ...kindless, email: 'x@vendrollo.test', mobilenumber: '(305)555-7700', type: 'Z' })).status).toBe(400);
+  });
+
   it('temporary password: mail in the outbox, sign-in asks for a change, the change replaces both', async () => {
     const res = await t.post('/newpwd', { email: user.email });
     expect(res.json.status).toBe('Success');

@@ -42,7 +42,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mail = email(b.email);
     const name = str(b.name, 'name', { max: 200, required: true });
     const pw = password(b.password, 'password');
-    const type = str(b.type, 'type', { max: 1, required: true });
+    // A registration without a kind is an ordinary user, like an owner.
+    const type = str(b.type, 'type', { max: 1 }) || 'O';
     if (!['O', 'D', 'R', 'B'].includes(type)) throw bad('type must be "O", "D", "R" or "B"');
     const mobilenumber = str(b.mobilenumber, 'mobilenumber', { max: 40 });
     const mobiledigits = mobilenumber.replace(/\D/g, '');
