@@ -241,12 +241,12 @@ export function storedValues(page: Page): Promise<{ where: string; text: string 
   });
 }
 
-/** Sends a push message through the reference server's development push channel. */
-export async function sendPush(server: TestServer, title: string, contents: string): Promise<number> {
+/** Sends a push message through the reference server's development push channel (to one device's push token, or to all). */
+export async function sendPush(server: TestServer, title: string, contents: string, token?: string): Promise<number> {
   const reply = await server.getJson<{ delivered: number }>('/dev/push/send', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ title, contents }),
+    body: JSON.stringify({ title, contents, token }),
   });
   return reply.delivered;
 }
