@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './helpers/fixtures';
 import { searchFor, shownScreen, vehicleCards, businessCards, noSpinner } from './helpers/home';
 import { DEALER, screenOf, signIn } from './helpers/inventory';
+import { choiceDialog, choiceField, noLoading, openWizard, wizard } from './helpers/filter-wizard';
 import {
   APP,
   HOSTILE,
@@ -120,6 +121,37 @@ test.describe('server texts never run as script', () => {
     await searchFor(page, 'dealer');
     await noSpinner(page);
     await expect(businessCards(page).first().locator('.title')).toContainText('<script>');
+    await expectNothingRan(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('names and attribute texts of the filter wizard lists show as text', async ({ page, server }) => {
+    const errors = collectPageErrors(page);
+    /** Every name and text field of a row (regnam, ctynam, maknam, atttxt...) made hostile. */
+    const hostileRow = (row: Record<string, unknown>, k: number) => {
+      const out = { ...row };
+      for (const [key, value] of Object.entries(row)) if (typeof value === 'string' && /(nam|txt)$/.test(key)) out[key] = hostile(value, k);
+      return out;
+    };
+    await patchReplies(page, server, /^(VeiTrnTypeByRegion|VeiTrnTypeByCity|VeiTypesVw|MakersVw|attribValues)$/, (reply: unknown) =>
+      Array.isArray(reply)
+        ? reply.map(hostileRow)
+        : { ...(reply as { data: Record<string, unknown>[] }), data: (reply as { data: Record<string, unknown>[] }).data.map(hostileRow) },
+    );
+    await openApp(page, '/home');
+    await openWizard(page);
+    const w = wizard(page);
+    for (const label of ['Region', 'Color']) {
+      await choiceField(w, label).click();
+      const dialog = choiceDialog(page);
+      await expect(dialog.locator('.choice-row').first()).toContainText(payloads[0][1]);
+      await expectNothingRan(page);
+      await dialog.locator('.choice-row').first().click();
+      await dialog.locator('ion-button.choice-ok').click();
+      await expect(dialog).toHaveCount(0);
+      await noLoading(page);
+      await expect(choiceField(w, label)).toContainText(payloads[0][1]);
+    }
     await expectNothingRan(page);
     expect(errors).toEqual([]);
   });
