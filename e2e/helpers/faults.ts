@@ -49,6 +49,10 @@ export interface FaultCase {
   afterSlow?: (page: Page, server: TestServer) => Promise<void>;
   /** A late reply that succeeds closes the fields typed into (a sent form). */
   slowSuccessClosesFields?: boolean;
+  /** Alerts the screen itself shows when an operation gives it no value (e.g. "invalid code"). */
+  screenAlerts?: string[];
+  /** Console lines of this screen's normal work (e.g. the 400 of an unknown promotion code). */
+  expectedConsole?: RegExp[];
 }
 
 /** Counts the requests one fault has taken over, per operation. */
@@ -144,9 +148,12 @@ const EXPECTED_ERROR_LINES = [
   /^Failed to load resource: the server responded with a status of 500/,
 ];
 
-export function unexpectedErrors(consoleErrors: string[]): string[] {
-  return consoleErrors.filter((line) => !EXPECTED_ERROR_LINES.some((re) => re.test(line)));
+export function unexpectedErrors(consoleErrors: string[], alsoExpected: RegExp[] = []): string[] {
+  const expected = [...EXPECTED_ERROR_LINES, ...alsoExpected];
+  return consoleErrors.filter((line) => !expected.some((re) => re.test(line)));
 }
+
+const policyOf = (op: FaultOp) => (op.failureAlert === undefined ? 'policy' : op.failureAlert);
 
 /** Waits until no loading indicator is shown, and it stays so for a moment. */
 export async function expectNoSpinner(page: Page): Promise<void> {
@@ -192,17 +199,18 @@ export async function runFaultCase(
 
   const alerts = page.locator('ion-alert');
   if (fault === '500' || fault === 'not JSON') {
-    const policyHits = c.ops.filter((op) => (op.failureAlert ?? 'policy') === 'policy').reduce((n, op) => n + probe.hits(op), 0);
+    const policyHits = c.ops.filter((op) => policyOf(op) === 'policy').reduce((n, op) => n + probe.hits(op), 0);
     const policyAlerts = alerts.filter({ hasText: POLICY_TEXT });
     await expect(policyAlerts, 'one failure alert per failed operation').toHaveCount(policyHits);
     if (policyHits > 0) await expect(policyAlerts.first()).toContainText(' - Technical details: ');
     for (const op of c.ops) {
-      if (op.failureAlert && op.failureAlert !== 'policy' && probe.hits(op) > 0) {
+      if (op.failureAlert && policyOf(op) !== 'policy' && probe.hits(op) > 0) {
         await expect(alerts.filter({ hasText: op.failureAlert }), `${op.name}'s own alert`).toHaveCount(probe.hits(op));
       }
     }
-    const own = c.ops.filter((op) => op.failureAlert && op.failureAlert !== 'policy').reduce((n, op) => n + probe.hits(op), 0);
-    await expect(alerts, 'no other alert').toHaveCount(policyHits + own);
+    const own = c.ops.filter((op) => op.failureAlert && policyOf(op) !== 'policy').reduce((n, op) => n + probe.hits(op), 0);
+    const screens = (c.screenAlerts ?? []).length === 0 ? alerts : alerts.filter({ hasNotText: new RegExp((c.screenAlerts ?? []).map(escape).join('|')) });
+    await expect(screens, 'no other alert').toHaveCount(policyHits + own);
   } else if (fault === 'slow') {
     await expect(alerts.filter({ hasText: POLICY_TEXT }), 'a late reply is no failure').toHaveCount(0);
     await c.afterSlow?.(page, server);
@@ -213,7 +221,11 @@ export async function runFaultCase(
     for (const [field, value] of typed) await expect(field, 'what the user typed is kept').toHaveValue(value);
   }
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first()).toBeVisible();
-  expect(unexpectedErrors(consoleErrors), 'no uncaught error and no unexpected console error').toEqual([]);
+  expect(unexpectedErrors(consoleErrors, c.expectedConsole), 'no uncaught error and no unexpected console error').toEqual([]);
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 // The matrix: every test writes its cell; each file then writes the whole table seen so far.

@@ -1,0 +1,258 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
+import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp } from './helpers/faults';
+import { DEALER, OWNER, fillIonInput, screenOf, signIn, text } from './helpers/inventory';
+import { button, choose, field, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
+
+// The account endpoints show their own alerts, or none; the data operations follow the error policy.
+
+const login: FaultOp = {
+  name: 'login',
+  path: /^login$/,
+  method: 'POST',
+  failureAlert: text('LOGIN.error'),
+  wrongShape: (real) => ({ ...(real as object), user_data: null }),
+};
+const reqnewpwd: FaultOp = { name: 'reqnewpwd', path: /^newpwd$/, method: 'POST', failureAlert: text('LOGIN.chgpwderr'), wrongShape: arrayForObject };
+const reqchgpwd: FaultOp = {
+  name: 'reqchgpwd',
+  path: /^chgpwd$/,
+  method: 'POST',
+  failureAlert: text('LOGIN.chgpwderr'),
+  // changed, but without the user's type the screen chooses the next screen by
+  wrongShape: () => ({ status: 'Success', user_data: null }),
+};
+const getUserByEmail: FaultOp = { name: 'getUserByEmail', path: /^userCheck\?email=/, failureAlert: null, wrongShape: objectForArray };
+const register: FaultOp = { name: 'register', path: /^users$/, method: 'POST', failureAlert: null, wrongShape: arrayForObject };
+const registerLogin: FaultOp = { ...login, name: 'login (after registering)', optional: true };
+const getCountries: FaultOp = { name: 'getCountries', path: /^countries$/, wrongShape: eachRecord(nullsAndDigits(['ctrnam'], ['ctrid'])) };
+const getCountryRegions: FaultOp = { name: 'getCountryRegions', path: /^regions\?/, wrongShape: objectForArray };
+const dealerAttributes: FaultOp = {
+  name: 'getAttribValues (business registration)',
+  path: /^attribValues\?atttyp=\*&/,
+  wrongShape: (real) => (real as { data?: unknown } | null)?.data ?? [],
+};
+const getDealerByTaxId: FaultOp = { name: 'getDealerByTaxId', path: /^dealers\?dlrtaxid=/, wrongShape: objectForArray };
+const getDealerPromoCode: FaultOp = { name: 'getDealerPromoCode', path: /^promoCode\//, wrongShape: () => [] };
+const getAddresDataForZipCode: FaultOp = {
+  name: 'getAddresDataForZipCode',
+  path: /^zipCodes\?/,
+  // found, but with the place's numbers as texts and its names missing
+  wrongShape: (real) => ({ ...(real as object), ctrnam: null, regnam: null, ctynam: null, ctrid: '1', regid: '1', ctyid: null }),
+};
+
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+async function ownerForm(page: Page): Promise<string> {
+  const email = `olga.${unique()}@owners.test`;
+  await page.goto('/register-owner');
+  await settled(page);
+  await typeInto(page, 'email', email);
+  await button(page, 'Continue').click();
+  await expect(field(page, 'name')).toBeVisible();
+  await settled(page);
+  return email;
+}
+
+async function businessForm(page: Page): Promise<void> {
+  await openApp(page, '/home');
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
+  await expect(page).toHaveURL(/\/dealer$/);
+  await settled(page);
+}
+
+/** A tax id that no business uses yet, with a prefix that the EIN rules accept. */
+const freeTaxId = () => `12-${String(Math.floor(1e6 + Math.random() * 8.9e6))}`;
+
+faultSuite('account screens under server faults', [
+  {
+    screen: 'sign-in: Login',
+    ops: [login],
+    slowSuccessClosesFields: true,
+    prepare: async (page) => {
+      await openApp(page, '/login');
+    },
+    act: async (page) => {
+      const s = screenOf(page, 'app-login');
+      await fillIonInput(s.locator('ion-input[name="email"]'), DEALER.email);
+      await fillIonInput(s.locator('ion-input[name="password"]'), DEALER.password);
+      await s.getByRole('button', { name: 'Login', exact: true }).click();
+      return [
+        [s.locator('ion-input[name="email"] input'), DEALER.email],
+        [s.locator('ion-input[name="password"] input'), DEALER.password],
+      ];
+    },
+    afterSlow: async (page) => {
+      await expect(page).toHaveURL(/\/dealer-home$/);
+    },
+  },
+  {
+    screen: 'password recovery: Send',
+    ops: [reqnewpwd],
+    slowSuccessClosesFields: true,
+    prepare: async (page) => {
+      await openApp(page, '/newpwd');
+    },
+    act: async (page) => {
+      const s = screenOf(page, 'app-newpwd');
+      await fillIonInput(s.locator('ion-input[name="email"]'), OWNER.email);
+      await s.getByRole('button', { name: 'Send' }).click();
+      return [[s.locator('ion-input[name="email"] input'), OWNER.email]];
+    },
+    afterSlow: async (page) => {
+      await expect(page).toHaveURL(/\/login$/);
+    },
+  },
+  {
+    screen: 'password change: Change password',
+    ops: [reqchgpwd],
+    slowSuccessClosesFields: true,
+    prepare: async (page) => {
+      await signIn(page, OWNER);
+      await expect(page).toHaveURL(/\/owner-home$/);
+      await openApp(page, '/changepwd');
+    },
+    act: async (page) => {
+      const s = screenOf(page, 'app-changepwd');
+      // the same password again, so that a change that goes through leaves the account as it was
+      for (const name of ['current_password', 'new_password', 'rep_new_password']) {
+        await fillIonInput(s.locator(`ion-input[name="${name}"]`), OWNER.password);
+      }
+      await s.getByRole('button', { name: 'Change password' }).click();
+      return ['current_password', 'new_password', 'rep_new_password'].map((name) => [
+        s.locator(`ion-input[name="${name}"] input`),
+        OWNER.password,
+      ]);
+    },
+    afterSlow: async (page) => {
+      await expect(page).toHaveURL(/\/owner-home$/);
+    },
+  },
+  {
+    screen: 'owner registration: opening',
+    ops: [getCountries],
+    act: async (page) => {
+      await page.goto('/register-owner');
+    },
+  },
+  {
+    screen: 'owner registration: Continue with the e-mail',
+    ops: [getUserByEmail],
+    prepare: async (page) => {
+      await page.goto('/register-owner');
+      await settled(page);
+    },
+    act: async (page) => {
+      const email = `olga.${unique()}@owners.test`;
+      await typeInto(page, 'email', email);
+      await button(page, 'Continue').click();
+      return [[field(page, 'email'), email]];
+    },
+  },
+  {
+    screen: 'owner registration: country chosen',
+    ops: [getCountryRegions],
+    prepare: async (page) => {
+      await ownerForm(page);
+    },
+    act: async (page) => {
+      await typeInto(page, 'name', 'Olga Owner');
+      await typeInto(page, 'street', 'Ocean Drive');
+      await choose(page, 'country', ['United States']);
+      return [
+        [field(page, 'name'), 'Olga Owner'],
+        [field(page, 'street'), 'Ocean Drive'],
+      ];
+    },
+  },
+  {
+    screen: 'owner registration: Save Registry',
+    ops: [register, registerLogin],
+    prepare: async (page) => {
+      await ownerForm(page);
+      await typeInto(page, 'name', 'Olga Owner');
+      await typeAndLeave(page, 'mobilenumber', `+1 305 ${unique()}`);
+      await settled(page);
+      await typeInto(page, 'street', 'Ocean Drive');
+      await typeInto(page, 'number', '12');
+      await typeInto(page, 'district', 'South Beach');
+      await typeInto(page, 'postalcode', '33139');
+      await choose(page, 'country', ['United States']);
+      await settled(page);
+      await choose(page, 'region', ['Florida']);
+      await settled(page);
+      await choose(page, 'city', ['Miami']);
+    },
+    act: async (page) => {
+      await typeInto(page, 'password', 'Olga#2026');
+      await typeInto(page, 'confirm', 'Olga#2026');
+      await button(page, 'Save Registry').click();
+      return [
+        [field(page, 'name'), 'Olga Owner'],
+        [field(page, 'street'), 'Ocean Drive'],
+        [field(page, 'password'), 'Olga#2026'],
+      ];
+    },
+    slowSuccessClosesFields: true,
+    afterSlow: async (page) => {
+      await expect(page).toHaveURL(/\/owner-home$/);
+    },
+  },
+  {
+    screen: 'business registration: opening',
+    ops: [dealerAttributes],
+    act: businessForm,
+  },
+  {
+    screen: 'business registration: Continue with the tax id',
+    ops: [getDealerByTaxId],
+    prepare: businessForm,
+    act: async (page) => {
+      const taxId = freeTaxId();
+      await typeInto(page, 'dlrtaxid', taxId);
+      await button(page, 'Continue').click();
+      return [[field(page, 'dlrtaxid'), taxId]];
+    },
+    afterSlow: async (page) => {
+      await expect(field(page, 'dlrnam')).toBeVisible();
+    },
+  },
+  {
+    screen: 'business registration: Continue with a promotion code',
+    ops: [getDealerPromoCode],
+    // no value for a code means an invalid one; an unknown code is the server's 400
+    screenAlerts: [text('DEALER.invalidEIN')],
+    expectedConsole: [/status of 400/],
+    prepare: businessForm,
+    act: async (page) => {
+      await typeInto(page, 'dlrtaxid', '07-1234567');
+      await button(page, 'Continue').click();
+      return [[field(page, 'dlrtaxid'), '07-1234567']];
+    },
+  },
+  {
+    screen: 'business registration: postal code left',
+    ops: [getAddresDataForZipCode],
+    prepare: async (page) => {
+      await businessForm(page);
+      await typeInto(page, 'dlrtaxid', freeTaxId());
+      await button(page, 'Continue').click();
+      await expect(field(page, 'dlrnam')).toBeVisible();
+      await settled(page);
+    },
+    act: async (page) => {
+      await typeInto(page, 'dlrnam', 'Harbor Motors');
+      await typeInto(page, 'dlrstr', '45 Harbour Island Blvd');
+      await typeAndLeave(page, 'postalcode', '33602');
+      return [
+        [field(page, 'dlrnam'), 'Harbor Motors'],
+        [field(page, 'dlrstr'), '45 Harbour Island Blvd'],
+        [field(page, 'postalcode'), '33602'],
+      ];
+    },
+    afterSlow: async (page) => {
+      await expect(screen(page).locator('app-searchable-select.city .field-value')).toHaveText('Tampa');
+    },
+  },
+]);

@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import { expect } from './helpers/fixtures';
+import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp } from './helpers/faults';
+import { DEALER, OWNER, fillIonInput, freeVin, screenOf, signIn } from './helpers/inventory';
+import { settled } from './helpers/registration';
+
+// The operations of the signed-in screens, each with the wrong shape most likely to hurt its caller.
+
+const getDealerForUser: FaultOp = { name: 'getDealerForUser', path: /^dealerUsers\?usrid=/, wrongShape: eachRecord(nullsAndDigits([], ['dlrid'])) };
+const listVehiclesByDealer2: FaultOp = {
+  name: 'listVehiclesByDealer2',
+  path: /^vehicleSearchNew2\?veisrctyp=D&/,
+  // the counts as texts and vehicles without the fields the cards show
+  wrongShape: (real) =>
+    (real as Record<string, unknown>[]).map((page) => ({
+      ...page,
+      records_count: String(page['records_count']),
+      data: (page['data'] as Record<string, unknown>[]).map((v) =>
+        nullsAndDigits(['maknam', 'makmdlnam', 'veivin', 'veineoimg', 'veirls'], ['veicod', 'veisleprc'])({ ...v }),
+      ),
+    })),
+};
+const listVehicleContacts: FaultOp = { name: 'listVehicleContacts', path: /^contactMessages\?/, optional: true, wrongShape: objectForArray };
+const getVehicleViews: FaultOp = {
+  name: 'getVehicleViews',
+  path: /^vehicleViews\?/,
+  optional: true,
+  wrongShape: eachRecord((r) => ({ ...r, viwcou: r['viwcou'] === undefined ? 'many' : String(r['viwcou']) + ' views', veicod: String(r['veicod']) })),
+};
+const ownerSearch: FaultOp = {
+  name: 'searchVehicles2 (owner home)',
+  path: /^vehicleSearchNew2\?searchString=/,
+  wrongShape: (real) => (real as Record<string, unknown>[]).map((page) => ({ ...page, data: null, records_count: null })),
+};
+const registryAttributes: FaultOp = {
+  name: 'getAttribValues (vehicle registry)',
+  path: /^attribValues\?atttyp=\*&/,
+  wrongShape: (real) => ({ data: ((real as { data?: Record<string, unknown>[] }).data ?? []).map((a) => ({ ...a, atttxt: null, attid: 7 })) }),
+};
+const getVehicleTypes: FaultOp = { name: 'getVehicleTypes', path: /^vehicletypes$/, wrongShape: eachRecord(nullsAndDigits(['veitypnam', 'veityptxt'], ['veitypcod'])) };
+const getMakers: FaultOp = { name: 'getMakers', path: /^makers$/, wrongShape: objectForArray };
+const getVehicleSubTypes: FaultOp = { name: 'getVehicleSubTypes', path: /^vehicletypes\/[^/]+\/subtypes$/, optional: true, wrongShape: objectForArray };
+const getMakerModels: FaultOp = { name: 'getMakerModels', path: /^makers\/[^/]+\/models$/, optional: true, wrongShape: eachRecord(nullsAndDigits(['makmdlnam'], ['makmdlcod'])) };
+const getVehicleByVinNumber: FaultOp = { name: 'getVehicleByVinNumber', path: /^vehicles\?veivin=/, wrongShape: objectForArray };
+const getVehicleDataByVinNumber: FaultOp = {
+  name: 'getVehicleDataByVinNumber',
+  path: /^VINProcessor\?/,
+  optional: true,
+  wrongShape: (real) => ({ ...(real as object), makcod: String((real as { makcod?: unknown })?.makcod), makmdlcod: null, veiyermak: 'this year' }),
+};
+const changeVehicle: FaultOp = { name: 'changeVehicle', path: /^vehicles\/\d+$/, method: 'PUT', wrongShape: () => [] };
+const listVehicleImages: FaultOp = {
+  name: 'listVehicleImages (vehicle images)',
+  path: /^vehicles\/\d+\/imagelist$/,
+  wrongShape: eachRecord(nullsAndDigits(['imgord'], ['imgid', 'veicod'])),
+};
+const changeVehicleCover: FaultOp = { ...changeVehicle, name: 'changeVehicle (cover)', wrongShape: arrayForObject };
+
+async function dealerHome(page: Page): Promise<void> {
+  await signIn(page, DEALER);
+  await expect(page).toHaveURL(/\/dealer-home$/);
+  await expect(screenOf(page, 'app-dealer-home').locator('.vehicle-card').first()).toBeVisible();
+  await settled(page);
+}
+
+/** The first vehicle of the dealer home that has pictures, opened in the vehicle registry. */
+async function openStoredVehicle(page: Page): Promise<void> {
+  await screenOf(page, 'app-dealer-home').locator('.vehicle-card').filter({ has: page.locator('img.cover') }).first().click();
+  await expect(page).toHaveURL(/\/vehicle$/);
+}
+
+const registry = (page: Page) => screenOf(page, 'app-vehicle');
+const mileage = (page: Page) => registry(page).locator('ion-input[name="veimil"] input');
+
+faultSuite('signed-in screens under server faults', [
+  {
+    screen: 'dealer home: opening',
+    ops: [getDealerForUser, listVehiclesByDealer2, listVehicleContacts, getVehicleViews],
+    act: async (page) => {
+      await signIn(page, DEALER);
+      await expect(page).toHaveURL(/\/dealer-home$/);
+    },
+    afterSlow: async (page) => {
+      await expect(screenOf(page, 'app-dealer-home').locator('.vehicle-card').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'dealer home: search',
+    ops: [listVehiclesByDealer2, listVehicleContacts, getVehicleViews].map((op) => ({ ...op, name: op.name + ' (search)' })),
+    prepare: dealerHome,
+    act: async (page) => {
+      const home = screenOf(page, 'app-dealer-home');
+      await fillIonInput(home.locator('ion-searchbar'), 'Toyota');
+      await home.getByRole('button', { name: 'Search', exact: true }).click();
+      return [[home.locator('ion-searchbar input'), 'Toyota']];
+    },
+  },
+  {
+    screen: 'owner home: search',
+    ops: [ownerSearch],
+    prepare: async (page) => {
+      await signIn(page, OWNER);
+      await expect(page).toHaveURL(/\/owner-home$/);
+      await settled(page);
+    },
+    act: async (page) => {
+      const home = screenOf(page, 'app-owner-home');
+      await fillIonInput(home.locator('ion-searchbar'), 'Toyota');
+      await home.locator('ion-searchbar input').press('Enter');
+      return [[home.locator('ion-searchbar input'), 'Toyota']];
+    },
+    afterSlow: async (page) => {
+      await expect(screenOf(page, 'app-owner-home').locator('.vehicle-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'vehicle registry: opening a stored vehicle',
+    ops: [registryAttributes, getVehicleTypes, getMakers, getVehicleSubTypes, getMakerModels],
+    prepare: dealerHome,
+    act: openStoredVehicle,
+    afterSlow: async (page) => {
+      await expect(registry(page).locator('app-searchable-select').filter({ hasText: 'Maker' }).locator('.field-value')).not.toHaveText('');
+    },
+  },
+  {
+    screen: 'vehicle registry: Continue with a VIN',
+    ops: [getVehicleByVinNumber, getVehicleDataByVinNumber],
+    prepare: async (page) => {
+      await dealerHome(page);
+      await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
+      await expect(page).toHaveURL(/\/vehicle$/);
+      await settled(page);
+    },
+    act: async (page, server) => {
+      const { vin } = freeVin(server);
+      await fillIonInput(registry(page).locator('ion-input[name="veivin"]'), vin);
+      await registry(page).getByRole('button', { name: 'Continue' }).click();
+      return [[registry(page).locator('ion-input[name="veivin"] input'), vin]];
+    },
+    afterSlow: async (page, server) => {
+      await expect(registry(page).locator('app-searchable-select').filter({ hasText: 'Maker' })).toContainText(freeVin(server).maknam);
+    },
+  },
+  {
+    screen: 'vehicle registry: Save Vehicle',
+    ops: [changeVehicle],
+    slowSuccessClosesFields: true,
+    prepare: async (page) => {
+      await dealerHome(page);
+      await openStoredVehicle(page);
+      await settled(page);
+    },
+    act: async (page) => {
+      const typed = String(20000 + Math.floor(Math.random() * 9999));
+      await mileage(page).fill(typed);
+      await registry(page).getByRole('button', { name: 'Save Vehicle' }).click();
+      return [[mileage(page), typed]];
+    },
+    afterSlow: async (page) => {
+      await expect(page).toHaveURL(/\/vehicle-image$/);
+    },
+  },
+  {
+    screen: 'vehicle images: opening',
+    ops: [listVehicleImages],
+    prepare: async (page) => {
+      await dealerHome(page);
+      await openStoredVehicle(page);
+      await settled(page);
+    },
+    act: async (page) => {
+      await registry(page).getByRole('button', { name: 'Save Vehicle' }).click();
+      await expect(page).toHaveURL(/\/vehicle-image$/);
+    },
+    afterSlow: async (page) => {
+      await expect(screenOf(page, 'app-vehicle-image').locator('.picture-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'vehicle images: cover chosen',
+    ops: [changeVehicleCover],
+    prepare: async (page) => {
+      await dealerHome(page);
+      await openStoredVehicle(page);
+      await settled(page);
+      await registry(page).getByRole('button', { name: 'Save Vehicle' }).click();
+      await expect(page).toHaveURL(/\/vehicle-image$/);
+      await expect(screenOf(page, 'app-vehicle-image').locator('.picture-row').nth(1)).toBeVisible();
+      await settled(page);
+    },
+    act: async (page) => {
+      const rows = screenOf(page, 'app-vehicle-image').locator('.picture-row');
+      const unchecked = rows.filter({ has: page.locator('ion-checkbox:not(.checkbox-checked)') }).first();
+      await unchecked.getByRole('checkbox').click();
+    },
+  },
+]);
