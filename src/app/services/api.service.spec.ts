@@ -103,6 +103,16 @@ const rows: Row[] = [
   ['changePData', (a) => a.changePData(pdata), 'PUT', '/pdata/9', pdata],
 ];
 
+// Operations whose callers read a list; the others read one record or only test for a reply.
+const LIST_REPLIES = new Set([
+  'getCountries', 'getCountryRegions', 'getCountryRegionCities', 'getVehicleTypes', 'getVehicleSubTypes', 'getMakers',
+  'getMakerModels', 'getRegionsByDealerType', 'getRegionsByVehicleTrnType', 'getCitiesByDealerType',
+  'getCitiesByVehicleTrnType', 'getVeiTypesVw', 'getVeiSubTypesVw', 'getMakersVw', 'getMakerModelsVw', 'searchVehicles2',
+  'listVehiclesByDealer2', 'getVehicleByVinNumber', 'listVehicleImages', 'listVehicleContacts', 'getVehicleViews',
+  'listAdverts', 'listParameters', 'viewDealer', 'getDealerByTaxId', 'getDealerForUser', 'listPaymentPlans',
+  'getDealerPaymentPlans',
+]);
+
 describe('ApiService requests', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -117,9 +127,20 @@ describe('ApiService requests', () => {
     const req = http.expectOne((r) => r.urlWithParams === BASE + url);
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual(body ?? null);
-    req.flush({ ok: 1 });
-    expect(await reply).toEqual({ ok: 1 });
+    const answer = LIST_REPLIES.has(_name.split(' ')[0]) ? [{ ok: 1 }] : { ok: 1 };
+    req.flush(answer);
+    expect(await reply).toEqual(answer);
     http.verify();
+  });
+
+  it.each(rows)('%s takes an empty body as no value, without an alert', async (_name, call) => {
+    const { api, http, fakes } = setup();
+    const values: unknown[] = [];
+    call(api).subscribe((v) => values.push(v));
+    http.expectOne(() => true).flush(null);
+    await settle();
+    expect(values).toEqual([undefined]);
+    expect(fakes.overlays.alerts).toHaveLength(0);
   });
 
   it.each(rows)('%s gives its caller an empty value and one alert when the server fails', async (_name, call) => {
@@ -137,6 +158,36 @@ describe('ApiService requests', () => {
   it('writes the date of the local clock, not of UTC', () => {
     expect(localDate(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
     expect(localDate(new Date(2026, 0, 1, 0, 1))).toBe('2026-01-01');
+  });
+});
+
+describe('replies of the wrong kind', () => {
+  it.each<[string, (a: ApiService) => Observable<unknown>, unknown]>([
+    ['a record where a list is read', (a: ApiService) => a.getCountryRegions(1), { regid: 1 }],
+    ['a text where a list is read', (a: ApiService) => a.searchVehicles2('x', '', '', 1, 10, 0, 0, ''), 'oops'],
+    ['a list where a record is read', (a: ApiService) => a.getAddresDataForZipCode('33101', 1), [{ success: true }]],
+    ['a number where a record is read', (a: ApiService) => a.contactDealer({ name: 'A', mobile: '1', veicod: 7, trntype: 'S' }), 5],
+  ])('%s fails the operation under the error policy', async (_case, call, body) => {
+    const { api, http, fakes } = setup();
+    const values: unknown[] = [];
+    let failed = false;
+    call(api).subscribe({ next: (v) => values.push(v), error: () => (failed = true) });
+    http.expectOne(() => true).flush(body as object);
+    await settle();
+    expect(values).toEqual([undefined]);
+    expect(failed).toBe(false);
+    expect(fakes.overlays.alerts).toHaveLength(1);
+    expect(fakes.overlays.alerts[0].message).toContain('ReplyFormError');
+  });
+
+  it('an operation whose reply is only tested for presence takes any kind', async () => {
+    const { api, http, fakes } = setup();
+    const values: unknown[] = [];
+    api.newVehicle({ veivin: 'V1' }).subscribe((v) => values.push(v));
+    http.expectOne(() => true).flush([{ veicod: 3 }]);
+    await settle();
+    expect(values).toEqual([[{ veicod: 3 }]]);
+    expect(fakes.overlays.alerts).toHaveLength(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, catchError, of, tap, timeout } from 'rxjs';
+import { Observable, catchError, map, of, tap, timeout } from 'rxjs';
 import { BUILD_SETTINGS } from './build-settings';
 import { LanguageService } from './language.service';
 import { log, redact } from './log';
@@ -35,6 +35,43 @@ type ErrorHandler<T> = (operation?: string, result?: T) => (error: unknown) => O
 
 /** How long the VIN decoding may take before it counts as failed. */
 export const VIN_DECODING_TIMEOUT_MS = 15000;
+
+/** Operations whose callers read an array: any other reply is no answer they can use. */
+const ARRAY_REPLIES: ReadonlySet<string> = new Set([
+  'getCountries', 'getCountryRegions', 'getCountryRegionCities', 'getVehicleTypes', 'getVehicleSubTypes', 'getMakers',
+  'getMakerModels', 'getRegionsByDealerType', 'getRegionsByVehicleTrnType', 'getCitiesByDealerType',
+  'getCitiesByVehicleTrnType', 'getVeiTypesVw', 'getVeiSubTypesVw', 'getMakersVw', 'getMakerModelsVw', 'searchVehicles2',
+  'listVehiclesByDealer2', 'getVehicleByVinNumber', 'listVehicleImages', 'listVehicleContacts', 'getVehicleViews',
+  'listAdverts', 'listParameters', 'viewDealer', 'getDealerByTaxId', 'getDealerForUser', 'listPaymentPlans',
+  'getDealerPaymentPlans',
+]);
+
+/** Operations whose callers read fields of one record. */
+const RECORD_REPLIES: ReadonlySet<string> = new Set([
+  'newMobileId', 'getAddresDataForZipCode', 'getAttribValues', 'getVehicleDataByVinNumber', 'getImageData', 'getVideoData',
+  'newView', 'newAdvertView', 'contactDealer', 'deleteImage', 'newDealerUser', 'getPData',
+]);
+
+/** A reply of the other kind (an object where a list is read, or the reverse): the server broke its form. */
+export class ReplyFormError extends Error {
+  override readonly name = 'ReplyFormError';
+}
+
+/**
+ * The reply as the caller may use it: an empty body (null) is no value, and a reply of the wrong
+ * kind fails the operation, so that callers meet only the form they read or nothing.
+ */
+function usableReply<T>(operation: string, reply: T | null): T | undefined {
+  if (reply === null || reply === undefined) return undefined;
+  const isArray = Array.isArray(reply);
+  if (ARRAY_REPLIES.has(operation) && !isArray) {
+    throw new ReplyFormError(operation + ' expected a list and received ' + (typeof reply === 'object' ? 'a record' : typeof reply));
+  }
+  if (RECORD_REPLIES.has(operation) && (isArray || typeof reply !== 'object')) {
+    throw new ReplyFormError(operation + ' expected a record and received ' + (isArray ? 'a list' : typeof reply));
+  }
+  return reply;
+}
 
 /** A starred filter of the search views: the empty text means any value. */
 function any(value: unknown): unknown {
@@ -79,7 +116,8 @@ export class ApiService {
         : this.http.request<T>(method, url, { body });
     if (limitMs !== undefined) reply = reply.pipe(timeout(limitMs));
     return reply.pipe(
-      tap((r) => log.info(logLine(r))),
+      map((r) => usableReply(operation, r)),
+      tap((r) => log.info(logLine(r as T))),
       catchError(handler(operation)),
     );
   }
