@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers/fixtures';
+import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
 import { searchFor, shownScreen, vehicleCards, businessCards, noSpinner } from './helpers/home';
 import { DEALER, screenOf, signIn } from './helpers/inventory';
 import { choiceDialog, choiceField, noLoading, openWizard, wizard } from './helpers/filter-wizard';
+import { button, choose as chooseIn, field, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
 import {
   APP,
   HOSTILE,
@@ -152,6 +153,44 @@ test.describe('server texts never run as script', () => {
       await noLoading(page);
       await expect(choiceField(w, label)).toContainText(payloads[0][1]);
     }
+    await expectNothingRan(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('plan descriptions show as text on the payment plan of a business just registered', async ({ page, server }) => {
+    test.slow();
+    const errors = collectPageErrors(page);
+    // descriptions are a list of texts by language, as one JSON text
+    await patchReplies(page, server, /^paymentPlans$/, (plans: { plndsc: string }[]) =>
+      plans.map((p, k) => ({ ...p, plndsc: JSON.stringify((JSON.parse(p.plndsc) as { lang: string; value: string }[]).map((d) => ({ ...d, value: hostile(d.value, k) }))) })),
+    );
+    await openApp(page, '/home');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
+    await typeInto(page, 'dlrtaxid', '46-1234567');
+    await button(page, 'Continue').click();
+    await expect(field(page, 'dlrnam')).toBeVisible();
+    await settled(page);
+    await typeInto(page, 'dlrnam', 'Plan Motors');
+    await typeAndLeave(page, 'mobilenumber', '3055550177');
+    await settled(page);
+    await chooseIn(page, 'languages', ['EN']);
+    await typeAndLeave(page, 'dlrema', 'sales@plan-motors.test');
+    await settled(page);
+    await typeAndLeave(page, 'postalcode', '33101');
+    await settled(page);
+    await typeInto(page, 'password', 'Plan#2026');
+    await typeInto(page, 'password_repeat', 'Plan#2026');
+    await button(page, 'Save Dealer').click();
+    await expect(page).toHaveURL(/\/dlr-logo-front-img$/);
+    // no screen links the payment plan: it opens inside the running application
+    await page.evaluate(() => {
+      history.pushState({}, '', '/dlr-plan');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(page).toHaveURL(/\/dlr-plan$/);
+    await settled(page);
+    await expect(screen(page).locator('.plan-desc')).toContainText(payloads[0][1]);
     await expectNothingRan(page);
     expect(errors).toEqual([]);
   });
