@@ -242,7 +242,15 @@ async function lighthouseScores(dataDir) {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     const c = result.lhr.categories;
-    return { performance: c.performance.score, accessibility: c.accessibility.score, bestPractices: c['best-practices'].score };
+    const a = result.lhr.audits;
+    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift']
+      .map((id) => `${a[id].title} ${a[id].displayValue}`)
+      .join(', ');
+    const failing = Object.values(a)
+      .filter((x) => x.score !== null && x.score < 0.9 && x.scoreDisplayMode !== 'informative' && x.scoreDisplayMode !== 'manual')
+      .map((x) => x.id);
+    console.log(`Lighthouse /home: ${metrics}\nbelow 0.9: ${failing.join(', ')}`);
+    return { performance: c.performance.score, accessibility: c.accessibility.score, bestPractices: c['best-practices'].score, metrics };
   } finally {
     await chrome.kill();
     server.stop();

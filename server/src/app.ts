@@ -90,7 +90,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
   const clientBuilt = !!clientDir && existsSync(join(clientDir, 'index.html'));
   if (clientBuilt) {
-    await app.register(fastifyStatic, { root: clientDir!, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: clientDir!,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res: { header(name: string, value: string): unknown }, path: string) => {
+        // The build names scripts and styles by their content: they never change under one name.
+        const hashed = /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(path);
+        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     await app.register(fastifyStatic, { root: mediaDir, serve: false });
   }

@@ -19,7 +19,7 @@ import { advertLines, type AdvertUse, type HomeAdvert } from './advert-rules';
       }
       @if (imageUrl(); as picture) {
         <button type="button" class="picture" (click)="used.emit('image')">
-          <img [src]="picture" width="400" height="200" loading="lazy" [alt]="'A11Y.advert' | translate" />
+          <img [src]="picture" width="400" height="200" fetchpriority="high" [alt]="'A11Y.advert' | translate" />
         </button>
       }
       @for (line of lines(); track line.number) {
