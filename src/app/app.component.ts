@@ -18,6 +18,7 @@ import { LanguageService } from './services/language.service';
 import { log } from './services/log';
 import { Overlays } from './services/overlays';
 import { ShellAdapter } from './platform/shell';
+import { installFocusReturn } from './shared/focus-return';
 
 /** Hardware back handlers run by priority; ours sits above page navigation and below menus and overlays. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -45,6 +46,8 @@ export class AppComponent implements OnDestroy {
   readonly timePeriodToExit = 2000;
   private readonly backRule = new BackButtonRule(this.timePeriodToExit);
   private readonly subscriptions = new Subscription();
+  /** Stops giving the focus back to the openers of closed dialogs. */
+  private readonly stopFocusReturn = installFocusReturn();
 
   constructor() {
     this.subscriptions.add(
@@ -124,5 +127,6 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.stopFocusReturn();
   }
 }

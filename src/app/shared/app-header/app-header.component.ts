@@ -6,11 +6,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PerLanguageDirective } from '../per-language.directive';
 
 /** The header most screens share: the logo, which opens the home screen, and the side-menu button. */
 @Component({
   selector: 'app-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, RouterLink, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, RouterLink, TranslatePipe, PerLanguageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -25,7 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         }
         <ion-buttons slot="end">
           <ng-content select="[headerEnd]" />
-          <ion-menu-button menu="homeMenu" [attr.aria-label]="'A11Y.openMenu' | translate" />
+          <ion-menu-button *appPerLanguage menu="homeMenu" [attr.aria-label]="'A11Y.openMenu' | translate" />
         </ion-buttons>
       </ion-toolbar>
       <ng-content />

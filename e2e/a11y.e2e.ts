@@ -1,0 +1,107 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { test, expect, openApp, openMenu, menuEntries, pressBack } from './helpers/fixtures';
+import { CLEAN, checkState, focusIsOn, settle, switchLanguage } from './helpers/a11y';
+import { businessCards, searchFor, shownScreen, storeSessionEntries, vehicleCards } from './helpers/home';
+import { choiceDialog, choiceField, openWizard, wizard } from './helpers/filter-wizard';
+
+/**
+ * Checks the state on screen (axe-core, field and button names, alternative texts, names in
+ * Spanish), records the findings below the blocking level as an annotation, and goes back to English.
+ */
+export async function expectAccessible(page: Page, testInfo: TestInfo, state: string, exclude?: string[]): Promise<void> {
+  const report = await checkState(page, {
+    exclude,
+    note: (text) => testInfo.annotations.push({ type: `a11y: ${state} (moderate/minor)`, description: text }),
+  });
+  expect.soft(report, state).toEqual(CLEAN);
+  await switchLanguage(page, 'en');
+  await settle(page);
+}
+
+/** Opens the side menu from the home screen (its compact header holds no menu button: expand it first). */
+async function openHomeMenu(page: Page): Promise<void> {
+  const expand = shownScreen(page).getByRole('button', { name: 'Expand header' });
+  if (await expand.isVisible()) await expand.click();
+  await openMenu(page);
+}
+
+test.describe('accessibility of the public screens', () => {
+  test('home with vehicle results, its side menu and the exit toast', async ({ page }, testInfo) => {
+    await openApp(page, '/home');
+    await searchFor(page, 'Toyota');
+    await expect(vehicleCards(page).first()).toBeVisible();
+    await expectAccessible(page, testInfo, 'home with vehicle results');
+
+    await openHomeMenu(page);
+    await expect(menuEntries(page)).toHaveCount(4);
+    await expectAccessible(page, testInfo, 'side menu open');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu[menu-id="homeMenu"]')).not.toHaveClass(/show-menu/);
+
+    await pressBack(page);
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toBeVisible();
+    // the check runs while the toast is on screen (3 s)
+    const report = await checkState(page, { spanish: false });
+    expect.soft(report, 'exit toast').toEqual(CLEAN);
+  });
+
+  test('home with business cards and the stock list of one business', async ({ page }, testInfo) => {
+    await openApp(page, '/home');
+    await searchFor(page, 'dealer');
+    await expect(businessCards(page).first()).toBeVisible();
+    await expectAccessible(page, testInfo, 'home with business cards');
+
+    await businessCards(page).first().getByRole('button', { name: /Vehicles:/ }).click();
+    await expect(page).toHaveURL(/\/homeStock$/);
+    await expect(vehicleCards(page).first()).toBeVisible();
+    await expectAccessible(page, testInfo, 'stock list (/homeStock)');
+  });
+
+  test('filter wizard and its searchable choice list; focus returns to the Filter button', async ({ page }, testInfo) => {
+    await openApp(page, '/home');
+    const filter = shownScreen(page).getByRole('button', { name: 'Filter', exact: true });
+    await filter.focus();
+    await openWizard(page);
+    await expectAccessible(page, testInfo, 'filter wizard');
+
+    await choiceField(wizard(page), 'Region').click();
+    await expect(choiceDialog(page)).toBeVisible();
+    await expect(choiceDialog(page).locator('.choice-row').first()).toBeVisible();
+    await expectAccessible(page, testInfo, 'searchable choice list');
+    await choiceDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(choiceDialog(page)).toHaveCount(0);
+    expect.soft(await focusIsOn(page, 'ion-modal app-filter-wizard app-searchable-select button.field-control'), 'focus back on the choice field').toBe(true);
+
+    await wizard(page).locator('ion-button.wizard-close').click();
+    await expect(wizard(page)).toHaveCount(0);
+    expect(await focusIsOn(page, 'app-home ion-button:has-text("Filter")'), 'focus back on the Filter button').toBe(true);
+  });
+
+  test('notifications list with entries, an opened entry, and focus back on the menu button', async ({ page }, testInfo) => {
+    await storeSessionEntries(page, {
+      Notifications: [
+        { title: 'Price drop', contents: 'The <b>Corolla</b> is now $ 9900', date: '12/20/2026', time: '10:15:00 AM', viewed: false },
+        { title: 'Welcome', contents: 'Thanks for trying Vendrollo', date: '12/21/2026', time: '9:00:00 AM', viewed: true },
+      ],
+    });
+    await openApp(page, '/home');
+    const menuButton = 'app-home ion-menu-button';
+    await openHomeMenu(page);
+    await menuEntries(page).filter({ hasText: 'Notifications' }).click();
+    const list = page.locator('ion-modal app-notifications-modal');
+    await expect(list.locator('.entry-title')).toHaveText(['Price drop', 'Welcome']);
+    await expectAccessible(page, testInfo, 'notifications list');
+
+    await list.locator('.entry-title', { hasText: 'Price drop' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Price drop');
+    const report = await checkState(page, { spanish: false });
+    expect.soft(report, 'opened notification (alert)').toEqual(CLEAN);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect.soft(await focusIsOn(page, 'ion-modal app-notifications-modal button.entry'), 'focus back on the entry').toBe(true);
+
+    await list.locator('ion-button.back').click();
+    await expect(list).toHaveCount(0);
+    expect(await focusIsOn(page, menuButton), 'focus back on the menu button').toBe(true);
+  });
+});

@@ -1,0 +1,406 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import { texts } from './vehicle-view';
+
+/** The WCAG 2.1 A and AA rule sets. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Roles of the controls a person fills in or sets. */
+const FIELD_ROLES = new Set(['textbox', 'searchbox', 'combobox', 'checkbox', 'radio', 'switch', 'slider', 'spinbutton', 'listbox']);
+
+/** Elements that are (or hold) such a control. */
+const FIELD_HOSTS = [
+  'input:not([type="hidden"])',
+  'textarea',
+  'select',
+  'ion-input',
+  'ion-textarea',
+  'ion-select',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-toggle',
+  'ion-range',
+  'ion-searchbar',
+  '[role="textbox"]',
+  '[role="combobox"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="slider"]',
+  '[role="spinbutton"]',
+  '[role="listbox"]',
+].join(', ');
+
+const BUTTON_ROLES = new Set(['button', 'link', 'menuitem', 'tab']);
+const BUTTON_HOSTS = 'button, a[href], [role="button"], [role="link"], ion-button, ion-menu-button, ion-back-button, ion-fab-button, ion-tab-button, ion-chip[role]';
+
+/** A text that is a catalogue key rather than a text of it ("A11Y.close", "VEI.title"). */
+export const CATALOGUE_KEY = /^[A-Z][A-Z0-9_]*\.[A-Za-z0-9_.]+$/;
+
+/** Waits until no loading indicator is on screen and running animations have ended. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  // Ionic animates overlays inside their shadow roots: wait for those too
+  await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        if (el.shadowRoot) {
+          roots.push(el.shadowRoot);
+          visit(el.shadowRoot);
+        }
+      }
+    };
+    visit(document);
+    return Promise.all(roots.flatMap((r) => r.getAnimations()).map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/**
+ * The axe-core findings of the WCAG 2.1 AA rules on the whole page (hidden screens and closed
+ * dialogs are skipped by axe itself), sorted into the ones that block ("serious", "critical") and the rest.
+ */
+export async function axeFindings(page: Page, exclude: string[] = []): Promise<{ blocking: AxeFinding[]; other: AxeFinding[] }> {
+  await settle(page);
+  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const result = await builder.analyze();
+  const findings = result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    targets: v.nodes.map((n) => `${n.target.join(' >>> ')}${n.failureSummary ? ' — ' + n.failureSummary.split('\n').slice(1, 2).join('').trim() : ''}`),
+  }));
+  return {
+    blocking: findings.filter((f) => f.impact === 'serious' || f.impact === 'critical'),
+    other: findings.filter((f) => f.impact !== 'serious' && f.impact !== 'critical'),
+  };
+}
+
+/** One probed element: what it is, and the controls the browser's accessibility tree shows for it. */
+export interface Probed {
+  /** A path through the document (and shadow roots) that stays the same across a change of language. */
+  path: string;
+  /** A short description: tag, name, id, classes. */
+  what: string;
+  controls: { role: string; name: string }[];
+}
+
+interface DomNode {
+  nodeType: number;
+  nodeName: string;
+  backendNodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+  contentDocument?: DomNode;
+}
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  backendDOMNodeId?: number;
+}
+
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function cdpOf(page: Page): Promise<CDPSession> {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = page
+      .context()
+      .newCDPSession(page)
+      .then(async (s) => {
+        await s.send('DOM.enable');
+        await s.send('Accessibility.enable');
+        return s;
+      });
+    cdpSessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * Finds the shown elements matching `selector` (through open shadow roots; `onlyWithoutText`
+ * keeps those without visible text, such as icon-only buttons) and reads, from Chromium's own
+ * accessibility tree, the controls inside each with the roles given and the names a screen reader announces.
+ */
+async function probe(page: Page, selector: string, roles: Set<string>, onlyWithoutText: boolean): Promise<Probed[]> {
+  const described = await page.evaluate(
+    ({ selector, onlyWithoutText }) => {
+      const shown = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions);
+      };
+      // visible text of an element as the flat tree lays it out: slotted children count, aria-hidden parts do not
+      const flatText = (node: Node): string => {
+        if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+        if (!(node instanceof Element)) return '';
+        if (node.getAttribute('aria-hidden') === 'true') return '';
+        if (node instanceof HTMLSlotElement) {
+          const assigned = node.assignedNodes({ flatten: true });
+          return (assigned.length ? assigned : Array.from(node.childNodes)).map(flatText).join('');
+        }
+        const kids = node.shadowRoot ? Array.from(node.shadowRoot.childNodes) : Array.from(node.childNodes);
+        return kids.map(flatText).join('');
+      };
+      const out: { path: string; what: string }[] = [];
+      let n = 0;
+      const visit = (root: Document | ShadowRoot, prefix: string, insideMatch: boolean) => {
+        const walk = (el: Element, path: string, inside: boolean) => {
+          let matched = inside;
+          if (!inside && el.matches(selector) && shown(el) && (!onlyWithoutText || flatText(el).trim() === '')) {
+            el.setAttribute('data-a11y-probe', String(n++));
+            const name = el.getAttribute('name') ?? el.getAttribute('formcontrolname') ?? '';
+            out.push({
+              path,
+              what: `<${el.tagName.toLowerCase()}${name ? ` name="${name}"` : ''}${el.id ? ` id="${el.id}"` : ''}${el.classList.length ? ` class="${Array.from(el.classList).filter((c) => !/^(ion-|md|ios|hydrated|sc-|in-|ng-|button-|item-)/.test(c)).join(' ')}"` : ''}>`,
+            });
+            matched = onlyWithoutText; // an icon button's inner button is the same control
+          }
+          if (el.shadowRoot) visit(el.shadowRoot, path + '/#shadow', matched);
+          const counts = new Map<string, number>();
+          for (const child of Array.from(el.children)) {
+            const tag = child.tagName.toLowerCase();
+            const i = (counts.get(tag) ?? 0) + 1;
+            counts.set(tag, i);
+            walk(child, `${path}/${tag}[${i}]`, matched);
+          }
+        };
+        const counts = new Map<string, number>();
+        for (const child of Array.from(root.children)) {
+          const tag = child.tagName.toLowerCase();
+          const i = (counts.get(tag) ?? 0) + 1;
+          counts.set(tag, i);
+          walk(child, `${prefix}/${tag}[${i}]`, insideMatch);
+        }
+      };
+      visit(document, '', false);
+      return out;
+    },
+    { selector, onlyWithoutText },
+  );
+  if (described.length === 0) return [];
+  try {
+    const cdp = await cdpOf(page);
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const axByDom = new Map<number, AxNode[]>();
+    for (const node of nodes) {
+      if (node.backendDOMNodeId === undefined) continue;
+      const list = axByDom.get(node.backendDOMNodeId) ?? [];
+      list.push(node);
+      axByDom.set(node.backendDOMNodeId, list);
+    }
+    const probes = new Map<number, number[]>();
+    const collect = (node: DomNode, into: number[] | undefined) => {
+      let target = into;
+      const attrs = node.attributes ?? [];
+      const at = attrs.indexOf('data-a11y-probe');
+      if (at >= 0 && at % 2 === 0) {
+        target = [];
+        probes.set(Number(attrs[at + 1]), target);
+      }
+      target?.push(node.backendNodeId);
+      for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) collect(child, target);
+      if (target !== into && into) into.push(...target);
+    };
+    collect(root, undefined);
+    return described.map((d, i) => {
+      const ids = probes.get(i) ?? [];
+      const controls: { role: string; name: string }[] = [];
+      for (const id of ids) {
+        for (const ax of axByDom.get(id) ?? []) {
+          const role = ax.role?.value ?? '';
+          if (!ax.ignored && roles.has(role)) controls.push({ role, name: String(ax.name?.value ?? '').trim() });
+        }
+      }
+      return { ...d, controls };
+    });
+  } finally {
+    await page.evaluate(() => {
+      const clear = (root: Document | ShadowRoot) => {
+        for (const el of Array.from(root.querySelectorAll('*'))) {
+          el.removeAttribute('data-a11y-probe');
+          if (el.shadowRoot) clear(el.shadowRoot);
+        }
+      };
+      clear(document);
+    });
+  }
+}
+
+/** Shown fields (inputs, choice lists, check boxes, toggles, sliders…) whose control has no accessible name. */
+export async function unnamedFields(page: Page): Promise<string[]> {
+  const fields = await probe(page, FIELD_HOSTS, FIELD_ROLES, false);
+  const found: string[] = [];
+  for (const f of fields) {
+    // none in the tree: hidden from assistive technology (a screen under an open dialog)
+    for (const c of f.controls) if (c.name === '' || CATALOGUE_KEY.test(c.name)) found.push(`${f.what} (${c.role}): name "${c.name}"`);
+  }
+  return [...new Set(found)];
+}
+
+/** Shown buttons and links without visible text, each with the name a screen reader announces. */
+export async function iconButtons(page: Page): Promise<Probed[]> {
+  return (await probe(page, BUTTON_HOSTS, BUTTON_ROLES, true)).filter((b) => b.controls.length > 0);
+}
+
+/** Icon-only buttons whose name is empty or a catalogue key. */
+export function unnamedButtons(buttons: Probed[]): string[] {
+  return buttons.flatMap((b) =>
+    b.controls.filter((c) => c.name === '' || CATALOGUE_KEY.test(c.name)).map((c) => `${b.what} (${c.role}): name "${c.name}"`),
+  );
+}
+
+/** English catalogue texts that read differently in Spanish. */
+function translatedTexts(): string[] {
+  const en = texts('en');
+  const es = texts('es');
+  const out: string[] = [];
+  for (const [section, entries] of Object.entries(en)) {
+    for (const [key, value] of Object.entries(entries)) {
+      if (typeof value === 'string' && value.trim() !== '' && es[section]?.[key] !== value) out.push(value.trim());
+    }
+  }
+  return out;
+}
+
+/**
+ * Names that stayed in English after the switch to Spanish: the same before and after, and made of
+ * a catalogue text that has a Spanish version. (Names taken from the data, such as a business's
+ * name on its logo, rightly stay as they are.)
+ */
+export function unchangedNames(english: Probed[], spanish: Probed[]): string[] {
+  const before = new Map(english.map((b) => [b.path, b]));
+  const catalogue = translatedTexts();
+  const same: string[] = [];
+  for (const b of spanish) {
+    const was = before.get(b.path);
+    if (!was) continue;
+    const name = b.controls[0]?.name ?? '';
+    if (name === '' || name !== (was.controls[0]?.name ?? '')) continue;
+    if (catalogue.some((t) => name === t || name.startsWith(t + ' ') || name.startsWith(t + ',') || name.startsWith(t + ':'))) {
+      same.push(`${b.what}: "${name}"`);
+    }
+  }
+  return same;
+}
+
+/** Pictures without an `alt` attribute, anywhere in the page and its shadow roots. */
+export function picturesWithoutAlt(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        if (el instanceof HTMLImageElement && !el.hasAttribute('alt')) found.push(el.outerHTML.slice(0, 120));
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/**
+ * Switches the running application's language without leaving the screen, through the language
+ * flags of the home screen that stays in the page under the other screens.
+ */
+export async function switchLanguage(page: Page, lang: 'en' | 'es' | 'pt'): Promise<void> {
+  const flag = page.locator(`app-home button.flag:has(img[src$="${lang}.svg"])`).first();
+  await expect(flag, 'the home screen (with its language flags) is in the history').toHaveCount(1);
+  const catalogue = page.waitForResponse((r) => r.url().endsWith(`/i18n/${lang}.json`), { timeout: 3000 }).catch(() => undefined);
+  await flag.evaluate((el) => (el as HTMLButtonElement).click());
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.SELECTED_LANGUAGE'))).toBe(lang);
+  // a catalogue already loaded is not fetched again
+  await catalogue;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Opens a route inside the running application, so that the home screen stays in the history. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+}
+
+/** Whether the element focused now is `selector`'s element or inside it (also inside its shadow root). */
+export function focusIsOn(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).first().evaluate((opener) => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active) return false;
+    for (let node: Node | null = active; node; node = (node as Element).parentNode ?? (node as ShadowRoot).host ?? null) {
+      if (node === opener) return true;
+      if (node instanceof ShadowRoot) node = node.host;
+      if (node === opener) return true;
+    }
+    return false;
+  });
+}
+
+/** What a check of one screen state found; every list is empty when the state passes. */
+export interface StateReport {
+  axe: AxeFinding[];
+  unnamedFields: string[];
+  unnamedButtons: string[];
+  picturesWithoutAlt: string[];
+  unchangedInSpanish: string[];
+  unnamedFieldsInSpanish: string[];
+  unnamedButtonsInSpanish: string[];
+}
+
+/**
+ * Checks the state on screen: axe-core's WCAG 2.1 AA rules (no serious or critical finding),
+ * names of fields and icon-only buttons, alternative texts of pictures; then switches to Spanish
+ * and checks that the icon-only buttons' names changed with the language. Leaves the page in Spanish
+ * unless `spanish` is false.
+ */
+export async function checkState(page: Page, options: { exclude?: string[]; spanish?: boolean; note?: (text: string) => void } = {}): Promise<StateReport> {
+  const { blocking, other } = await axeFindings(page, options.exclude);
+  if (other.length) options.note?.(other.map((f) => `${f.impact} ${f.rule}: ${f.targets.slice(0, 3).join(', ')}`).join('\n'));
+  const english = await iconButtons(page);
+  const report: StateReport = {
+    axe: blocking,
+    unnamedFields: await unnamedFields(page),
+    unnamedButtons: unnamedButtons(english),
+    picturesWithoutAlt: await picturesWithoutAlt(page),
+    unchangedInSpanish: [],
+    unnamedFieldsInSpanish: [],
+    unnamedButtonsInSpanish: [],
+  };
+  if (options.spanish !== false) {
+    await switchLanguage(page, 'es');
+    await settle(page);
+    // screens redraw as their texts arrive: look again for a moment before counting a name as unchanged
+    let spanish = await iconButtons(page);
+    for (let i = 0; i < 10 && unchangedNames(english, spanish).length > 0; i++) {
+      await page.waitForTimeout(300);
+      spanish = await iconButtons(page);
+    }
+    report.unchangedInSpanish = unchangedNames(english, spanish);
+    report.unnamedButtonsInSpanish = unnamedButtons(spanish);
+    report.unnamedFieldsInSpanish = await unnamedFields(page);
+  }
+  return report;
+}
+
+/** The report of a state that passes every check. */
+export const CLEAN: StateReport = {
+  axe: [],
+  unnamedFields: [],
+  unnamedButtons: [],
+  picturesWithoutAlt: [],
+  unchangedInSpanish: [],
+  unnamedFieldsInSpanish: [],
+  unnamedButtonsInSpanish: [],
+};
