@@ -195,6 +195,32 @@ test.describe('server texts never run as script', () => {
     expect(errors).toEqual([]);
   });
 
+  test("a 360° page address of another scheme leaves the viewer's frame blank", async ({ page, server }) => {
+    const errors = collectPageErrors(page);
+    const log = collectConsole(page);
+    const [{ imgid }] = server.query<{ imgid: number }>("SELECT veiimgext AS imgid FROM vehicles WHERE veiimgext > 0 LIMIT 1");
+    // the first vehicle found offers a 360° view, whose page address is script
+    await patchReplies(page, server, /^vehicleSearchNew2$/, (reply: { data: Record<string, unknown>[] }[]) =>
+      reply.map((r) => ({ ...r, data: r.data.map((row, i) => (i === 0 ? { ...row, veiimgext: imgid } : row)) })),
+    );
+    await patchReplies(page, server, /^image_read\/\d+$/, (data: Record<string, unknown>) => ({ ...data, imgfil: 'javascript:window.__pwned=1' }));
+    await openApp(page, '/home');
+    await searchFor(page, 'Sunshine');
+    await noSpinner(page);
+    await vehicleCards(page).first().locator('.picture').click();
+    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await page.locator('app-vehicle-view ion-button.ext360').click();
+    const frame = page.locator('ion-modal app-extviewer iframe');
+    await expect(frame).toBeAttached();
+    await expectNothingRan(page);
+    await log.settle();
+    expect(log.lines.filter((l) => l.startsWith('the external viewer refused'))).toHaveLength(1);
+    // the viewer opens with its blank page; no unsafe-address error (NG0904) breaks the dialog
+    expect(log.lines.filter((l) => l.includes('NG0904'))).toEqual([]);
+    await expect(frame).toHaveAttribute('src', 'about:blank');
+    expect(errors).toEqual([]);
+  });
+
   test('notification titles and contents show as text in the list and in the message', async ({ page, server }) => {
     const errors = collectPageErrors(page);
     await openApp(page, '/home');

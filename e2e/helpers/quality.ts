@@ -48,8 +48,9 @@ export function activeContent(page: Page): Promise<string[]> {
           found.push('inline script: ' + el.outerHTML.slice(0, 80));
         }
         if (['iframe', 'frame', 'object', 'embed'].includes(tag)) {
-          const src = el.getAttribute('src') ?? el.getAttribute('data') ?? '';
-          if (!/^(https?:|about:blank$)/i.test(src.trim()) || el.hasAttribute('srcdoc')) found.push(`${tag} of ${src.slice(0, 60)}`);
+          // a frame without an address shows nothing
+          const src = el.getAttribute('src') ?? el.getAttribute('data');
+          if ((src !== null && !/^(https?:|about:blank$)/i.test(src.trim())) || el.hasAttribute('srcdoc')) found.push(`${tag} of ${String(src).slice(0, 60)}`);
         }
         for (const a of Array.from(el.attributes)) {
           if (/^on/i.test(a.name)) found.push(`${tag}[${a.name}="${a.value.slice(0, 40)}"]`);
