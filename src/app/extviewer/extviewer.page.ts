@@ -28,7 +28,8 @@ export class ExtViewerPage implements OnInit {
   /** The address to show, as the server gave it. */
   @Input() URL: string | null | undefined = '';
 
-  protected urlToShow: SafeResourceUrl | string = 'about:blank';
+  /** A frame's address must be a trusted resource address, the blank page included. */
+  protected urlToShow: SafeResourceUrl = this.sanitizer.bypassSecurityTrustResourceUrl('about:blank');
 
   ngOnInit(): void {
     const address = frameAddress(this.URL);
