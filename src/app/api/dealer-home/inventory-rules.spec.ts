@@ -50,9 +50,12 @@ describe('contact and view counts', () => {
     expect(shownCount(viewCounts([{ veicod: 1, viwcou: 3 }, { veicod: 1, viwcou }]), 1)).toBeUndefined();
   });
 
-  it('rebuilds from nothing and treats a missing answer as no counts', () => {
+  it('rebuilds from nothing and treats a missing or malformed answer as no counts', () => {
     expect(contactCounts(undefined).size).toBe(0);
     expect(viewCounts(null).size).toBe(0);
+    const notAList = { veicod: 3, length: 1 } as unknown as { veicod: unknown }[];
+    expect(contactCounts(notAList).size).toBe(0);
+    expect(viewCounts(notAList).size).toBe(0);
   });
 
   it('joins the page codes without blanks', () => {

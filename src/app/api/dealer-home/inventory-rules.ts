@@ -31,8 +31,8 @@ export function joinCodes(vehicles: readonly { veicod?: unknown }[]): string {
 /** Contact requests per vehicle: one row per message received. */
 export function contactCounts(rows: readonly { veicod?: unknown }[] | null | undefined): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const row of rows ?? []) {
-    const key = codeKey(row.veicod);
+  for (const row of Array.isArray(rows) ? rows : []) {
+    const key = codeKey(row?.veicod);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return counts;
@@ -41,7 +41,8 @@ export function contactCounts(rows: readonly { veicod?: unknown }[] | null | und
 /** Views per vehicle: the rows' `viwcou` (a number or a digit text) added up per code. */
 export function viewCounts(rows: readonly { veicod?: unknown; viwcou?: unknown }[] | null | undefined): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const row of rows ?? []) {
+  for (const row of Array.isArray(rows) ? rows : []) {
+    if (!row) continue;
     const key = codeKey(row.veicod);
     const text = typeof row.viwcou === 'number' ? String(row.viwcou) : String(row.viwcou ?? '').trim();
     // A count that is not a whole number spoils the vehicle's total, which is then not shown.

@@ -9,7 +9,7 @@ const sameId = (a: unknown, b: unknown) => Number(a) > 0 && Number(a) === Number
 
 /** Marks the picture whose id is the vehicle's cover; the others are unmarked. */
 export function markCover(list: readonly { imgid: number | string; veicod: number | string }[], veineoimg: unknown): VehiclePicture[] {
-  return list.map((p) => ({ imgid: p.imgid, veicod: p.veicod, cover: sameId(p.imgid, veineoimg) }));
+  return list.filter((p) => p && p.imgid !== undefined && p.imgid !== null).map((p) => ({ imgid: p.imgid, veicod: p.veicod, cover: sameId(p.imgid, veineoimg) }));
 }
 
 /** The pictures of a capture result that were uploaded, in the result's order. */

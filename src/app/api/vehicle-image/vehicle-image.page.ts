@@ -54,7 +54,8 @@ export class VehicleImagePage {
     const veicod = this.vei()['veicod'];
     if (!veicod) return;
     const list = await firstValueFrom(this.api.listVehicleImages(veicod));
-    if (!list) return;
+    // No answer, or one that is no list: the screen stays as it was.
+    if (!Array.isArray(list)) return;
     this.veiImages.set(markCover(list as { imgid: number; veicod: number }[], this.vei()['veineoimg']));
   }
 

@@ -181,7 +181,8 @@ export class VehiclePage {
     }
 
     void firstValueFrom(this.api.getAttribValues('*', '*')).then((reply) => {
-      const values = ((reply as { data?: AttribValue[] } | undefined)?.data ?? []) as AttribValue[];
+      const data = (reply as { data?: unknown } | undefined)?.data;
+      const values = (Array.isArray(data) ? data : []).filter((v): v is AttribValue => !!v && typeof v === 'object');
       const picked: Record<string, AttribValue[]> = {};
       for (const type of REGISTRY_ATTRIBUTE_TYPES) picked[type] = values.filter((v) => v.atttyp === type);
       this.attributes.set(picked);
@@ -239,7 +240,7 @@ export class VehiclePage {
     const end = this.indicator.begin('Loading...');
     try {
       const reply = await firstValueFrom(request);
-      const list = Array.isArray(reply) ? (reply as LookupRecord[]) : [];
+      const list = (Array.isArray(reply) ? reply : []).filter((e): e is LookupRecord => !!e && typeof e === 'object');
       this.lists[level].set(list);
       this.selections[level].update((s) => withListedName(level, s, list));
     } finally {
