@@ -27,6 +27,20 @@ const register: FaultOp = { name: 'register', path: /^users$/, method: 'POST', f
 const registerLogin: FaultOp = { ...login, name: 'login (after registering)', optional: true };
 const getCountries: FaultOp = { name: 'getCountries', path: /^countries$/, wrongShape: eachRecord(nullsAndDigits(['ctrnam'], ['ctrid'])) };
 const getCountryRegions: FaultOp = { name: 'getCountryRegions', path: /^regions\?/, wrongShape: objectForArray };
+const getCountryRegionCities: FaultOp = { name: 'getCountryRegionCities', path: /^cities\?/, wrongShape: eachRecord(nullsAndDigits(['ctynam'], ['ctyid'])) };
+const getUserByMobileNumber: FaultOp = { name: 'getUserByMobileNumber', path: /^userCheck\?mobilenumber=/, failureAlert: null, wrongShape: objectForArray };
+const businessRegister: FaultOp = { ...register, name: 'register (business)' };
+const businessLogin: FaultOp = { ...login, name: 'login (business)', optional: true };
+const newDealer: FaultOp = { name: 'newDealer', path: /^dealers$/, method: 'POST', wrongShape: () => [] };
+const getDealerByTaxIdAfter: FaultOp = { name: 'getDealerByTaxId (after saving)', path: /^dealers\?dlrtaxid=/, optional: true, wrongShape: objectForArray };
+const newDealerUser: FaultOp = {
+  name: 'newDealerUser',
+  path: /^dealers\/\d+\/users$/,
+  method: 'POST',
+  optional: true,
+  wrongShape: (real) => ({ ...(real as object), dlrid: null, usrid: 'me' }),
+};
+const welcomeDealer: FaultOp = { name: 'welcomeDealer', path: /^welcome$/, method: 'POST', optional: true, wrongShape: () => 'sent' };
 const dealerAttributes: FaultOp = {
   name: 'getAttribValues (business registration)',
   path: /^attribValues\?atttyp=\*&/,
@@ -64,6 +78,46 @@ async function businessForm(page: Page): Promise<void> {
 
 /** A tax id that no business uses yet, with a prefix that the EIN rules accept. */
 const freeTaxId = () => `12-${String(Math.floor(1e6 + Math.random() * 8.9e6))}`;
+
+/** A rental company's registration filled in up to its passwords; returns the fields to find again. */
+async function rentalForm(page: Page): Promise<[string, string][]> {
+  await openApp(page, '/home');
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'Create Rental Account' }).click();
+  await expect(page).toHaveURL(/\/dealer$/);
+  await settled(page);
+  await typeInto(page, 'dlrtaxid', freeTaxId());
+  await button(page, 'Continue').click();
+  await expect(field(page, 'dlrnam')).toBeVisible();
+  await settled(page);
+  const id = unique();
+  const digits = String(Math.floor(1e6 + Math.random() * 8.9e6));
+  await typeInto(page, 'dlrnam', `Harbor Rentals ${id}`);
+  await typeAndLeave(page, 'mobilenumber', `813${digits}`);
+  await settled(page);
+  await typeInto(page, 'dlrtel', '8135550178');
+  await choose(page, 'languages', ['EN']);
+  await typeAndLeave(page, 'dlrema', `desk.${id}@harbor-rentals.test`);
+  await settled(page);
+  await typeAndLeave(page, 'postalcode', '33602');
+  await settled(page);
+  await expect(screen(page).locator('app-searchable-select.city .field-value')).toHaveText('Tampa');
+  await typeInto(page, 'dlrstr', '45 Harbour Island Blvd');
+  await typeInto(page, 'password', 'Harbor#2026');
+  await typeInto(page, 'password_repeat', 'Harbor#2026');
+  return [
+    ['dlrnam', `Harbor Rentals ${id}`],
+    ['dlrstr', '45 Harbour Island Blvd'],
+    ['password', 'Harbor#2026'],
+  ];
+}
+
+async function saveRental(page: Page, keep: [string, string][]) {
+  await button(page, 'Save Rental').click();
+  return keep.map(([name, value]) => [field(page, name), value] as [ReturnType<typeof field>, string]);
+}
+
+let kept: [string, string][] = [];
 
 faultSuite('account screens under server faults', [
   {
@@ -167,6 +221,34 @@ faultSuite('account screens under server faults', [
     },
   },
   {
+    screen: 'owner registration: region chosen',
+    ops: [getCountryRegionCities],
+    prepare: async (page) => {
+      await ownerForm(page);
+      await choose(page, 'country', ['United States']);
+      await settled(page);
+    },
+    act: async (page) => {
+      await typeInto(page, 'name', 'Olga Owner');
+      await choose(page, 'region', ['Florida']);
+      return [[field(page, 'name'), 'Olga Owner']];
+    },
+  },
+  {
+    screen: 'owner registration: mobile number left',
+    ops: [getUserByMobileNumber],
+    prepare: ownerForm,
+    act: async (page) => {
+      const number = `+1 305 ${unique()}`;
+      await typeInto(page, 'name', 'Olga Owner');
+      await typeAndLeave(page, 'mobilenumber', number);
+      return [
+        [field(page, 'name'), 'Olga Owner'],
+        [field(page, 'mobilenumber'), number],
+      ];
+    },
+  },
+  {
     screen: 'owner registration: Save Registry',
     ops: [register, registerLogin],
     prepare: async (page) => {
@@ -253,6 +335,30 @@ faultSuite('account screens under server faults', [
     },
     afterSlow: async (page) => {
       await expect(screen(page).locator('app-searchable-select.city .field-value')).toHaveText('Tampa');
+    },
+  },
+  {
+    screen: 'business registration: Save, the user',
+    ops: [businessRegister, businessLogin],
+    slowSuccessClosesFields: true,
+    prepare: async (page) => {
+      kept = await rentalForm(page);
+    },
+    act: async (page) => saveRental(page, kept),
+    afterSlow: async (page) => {
+      await expect(page).toHaveURL(/\/dlr-logo-front-img$/);
+    },
+  },
+  {
+    screen: 'business registration: Save, the business',
+    ops: [newDealer, getDealerByTaxIdAfter, newDealerUser, welcomeDealer],
+    slowSuccessClosesFields: true,
+    prepare: async (page) => {
+      kept = await rentalForm(page);
+    },
+    act: async (page) => saveRental(page, kept),
+    afterSlow: async (page) => {
+      await expect(page).toHaveURL(/\/dlr-logo-front-img$/);
     },
   },
 ]);

@@ -54,6 +54,8 @@ const listVehicleImages: FaultOp = {
   path: /^vehicles\/\d+\/imagelist$/,
   wrongShape: eachRecord(nullsAndDigits(['imgord'], ['imgid', 'veicod'])),
 };
+const deleteImage: FaultOp = { name: 'deleteImage', path: /^deleteImageFile\?index=/, method: 'DELETE', wrongShape: () => ({ status: true }) };
+const deleteVehicleImage: FaultOp = { name: 'deleteVehicleImage', path: /^vehicles\/\d+\/images\/\d+$/, method: 'DELETE', optional: true, wrongShape: () => null };
 const changeVehicleCover: FaultOp = { ...changeVehicle, name: 'changeVehicle (cover)', wrongShape: arrayForObject };
 
 async function dealerHome(page: Page): Promise<void> {
@@ -75,7 +77,8 @@ const mileage = (page: Page) => registry(page).locator('ion-input[name="veimil"]
 faultSuite('signed-in screens under server faults', [
   {
     screen: 'dealer home: opening',
-    ops: [getDealerForUser, listVehiclesByDealer2, listVehicleContacts, getVehicleViews],
+    // the list waits for the user's business link
+    ops: [getDealerForUser, { ...listVehiclesByDealer2, optional: true }, listVehicleContacts, getVehicleViews],
     act: async (page) => {
       await signIn(page, DEALER);
       await expect(page).toHaveURL(/\/dealer-home$/);
@@ -190,8 +193,23 @@ faultSuite('signed-in screens under server faults', [
     },
     act: async (page) => {
       const rows = screenOf(page, 'app-vehicle-image').locator('.picture-row');
-      const unchecked = rows.filter({ has: page.locator('ion-checkbox:not(.checkbox-checked)') }).first();
-      await unchecked.getByRole('checkbox').click();
+      await rows.locator('button.cover-control[aria-checked="false"]').first().click();
+    },
+  },
+  {
+    screen: 'vehicle images: picture removed',
+    ops: [deleteImage, deleteVehicleImage],
+    prepare: async (page) => {
+      await dealerHome(page);
+      await openStoredVehicle(page);
+      await settled(page);
+      await registry(page).getByRole('button', { name: 'Save Vehicle' }).click();
+      await expect(page).toHaveURL(/\/vehicle-image$/);
+      await expect(screenOf(page, 'app-vehicle-image').locator('.picture-row').first()).toBeVisible();
+      await settled(page);
+    },
+    act: async (page) => {
+      await screenOf(page, 'app-vehicle-image').locator('.picture-row').last().locator('ion-button.delete').click();
     },
   },
 ]);
