@@ -6,6 +6,7 @@ import type { TestServer } from './server';
 
 export const DEALER = { email: 'dealer@vendrollo.test', password: 'Dealer#2026' };
 export const OWNER = { email: 'owner@vendrollo.test', password: 'Owner#2026' };
+export const BOTH = { email: 'both@vendrollo.test', password: 'Both#2026' };
 
 /** A text of the English catalogue, by its key ("A11Y.expandHeader"). */
 export function text(key: string): string {
