@@ -1,6 +1,6 @@
 import { test, expect, openApp } from './helpers/fixtures';
 import { API, searchFor, vehicleCards } from './helpers/home';
-import { DEALER, PICTURES, acceptAlert, screenOf, chooseOption, fillIonInput, freeVin, pickFromLibrary, signIn } from './helpers/inventory';
+import { DEALER, PICTURES, acceptAlert, screenOf, chooseOption, fillIonInput, freeVin, pickFromLibrary, signIn, text } from './helpers/inventory';
 
 test.describe('the dealer inventory', () => {
   test('the dealer home lists the business vehicles with their counts and marks', async ({ page, server }) => {
@@ -119,6 +119,12 @@ test.describe('the dealer inventory', () => {
     await expect(images.locator('.picture-row').nth(1).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     const [{ veineoimg }] = server.query<{ veineoimg: number }>('SELECT veineoimg FROM vehicles WHERE veicod = ?', created.veicod);
     expect(links.map((l) => l.imgid)).toContain(veineoimg);
+
+    // The other picture is deleted: its file first, then its link.
+    await images.locator('.picture-row').nth(0).getByRole('button', { name: text('A11Y.removePicture') }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Image deleted!' })).toBeVisible();
+    await expect(images.locator('.picture-row')).toHaveCount(1);
+    expect(server.query('SELECT imgid FROM vehicle_images WHERE veicod = ?', created.veicod)).toEqual([{ imgid: veineoimg }]);
     await images.getByRole('button', { name: 'Done' }).click();
     await expect(page).toHaveURL(/\/dealer-home$/);
 
