@@ -1,22 +1,8 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, openApp, openMenu, menuEntries, pressBack } from './helpers/fixtures';
-import { CLEAN, checkState, focusIsOn, settle, switchLanguage } from './helpers/a11y';
+import { CLEAN, checkState, expectAccessible, focusIsOn } from './helpers/a11y';
 import { businessCards, searchFor, shownScreen, storeSessionEntries, vehicleCards } from './helpers/home';
 import { choiceDialog, choiceField, openWizard, wizard } from './helpers/filter-wizard';
-
-/**
- * Checks the state on screen (axe-core, field and button names, alternative texts, names in
- * Spanish), records the findings below the blocking level as an annotation, and goes back to English.
- */
-export async function expectAccessible(page: Page, testInfo: TestInfo, state: string, exclude?: string[]): Promise<void> {
-  const report = await checkState(page, {
-    exclude,
-    note: (text) => testInfo.annotations.push({ type: `a11y: ${state} (moderate/minor)`, description: text }),
-  });
-  expect.soft(report, state).toEqual(CLEAN);
-  await switchLanguage(page, 'en');
-  await settle(page);
-}
 
 /** Opens the side menu from the home screen (its compact header holds no menu button: expand it first). */
 async function openHomeMenu(page: Page): Promise<void> {
@@ -59,8 +45,7 @@ test.describe('accessibility of the public screens', () => {
 
   test('filter wizard and its searchable choice list; focus returns to the Filter button', async ({ page }, testInfo) => {
     await openApp(page, '/home');
-    const filter = shownScreen(page).getByRole('button', { name: 'Filter', exact: true });
-    await filter.focus();
+    const filter = shownScreen(page).locator('ion-button', { hasText: /^Filter$/ });
     await openWizard(page);
     await expectAccessible(page, testInfo, 'filter wizard');
 
@@ -70,11 +55,11 @@ test.describe('accessibility of the public screens', () => {
     await expectAccessible(page, testInfo, 'searchable choice list');
     await choiceDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(choiceDialog(page)).toHaveCount(0);
-    expect.soft(await focusIsOn(page, 'ion-modal app-filter-wizard app-searchable-select button.field-control'), 'focus back on the choice field').toBe(true);
+    await expect.poll(() => focusIsOn(choiceField(wizard(page), 'Region')), { message: 'focus back on the choice field' }).toBe(true);
 
     await wizard(page).locator('ion-button.wizard-close').click();
     await expect(wizard(page)).toHaveCount(0);
-    expect(await focusIsOn(page, 'app-home ion-button:has-text("Filter")'), 'focus back on the Filter button').toBe(true);
+    await expect.poll(() => focusIsOn(filter), { message: 'focus back on the Filter button' }).toBe(true);
   });
 
   test('notifications list with entries, an opened entry, and focus back on the menu button', async ({ page }, testInfo) => {
@@ -98,10 +83,10 @@ test.describe('accessibility of the public screens', () => {
     expect.soft(report, 'opened notification (alert)').toEqual(CLEAN);
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect.soft(await focusIsOn(page, 'ion-modal app-notifications-modal button.entry'), 'focus back on the entry').toBe(true);
+    await expect.poll(() => focusIsOn(list.locator('button.entry', { hasText: 'Price drop' })), { message: 'focus back on the entry' }).toBe(true);
 
     await list.locator('ion-button.back').click();
     await expect(list).toHaveCount(0);
-    expect(await focusIsOn(page, menuButton), 'focus back on the menu button').toBe(true);
+    await expect.poll(() => focusIsOn(page.locator(menuButton)), { message: 'focus back on the menu button' }).toBe(true);
   });
 });

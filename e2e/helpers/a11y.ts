@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { openMenu } from './fixtures';
 import { texts } from './vehicle-view';
 
 /** The WCAG 2.1 A and AA rule sets. */
@@ -40,19 +41,32 @@ export const CATALOGUE_KEY = /^[A-Z][A-Z0-9_]*\.[A-Za-z0-9_.]+$/;
 /** Waits until no loading indicator is on screen and running animations have ended. */
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  // Ionic animates overlays inside their shadow roots: wait for those too
-  await page.evaluate(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    const visit = (root: Document | ShadowRoot) => {
-      for (const el of Array.from(root.querySelectorAll('*'))) {
-        if (el.shadowRoot) {
-          roots.push(el.shadowRoot);
-          visit(el.shadowRoot);
+  // Ionic animates screens and overlays (inside their shadow roots too), and a transition may start
+  // a moment after a screen appears: wait until nothing has run for two looks in a row
+  await page.evaluate(async () => {
+    const running = () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      const visit = (root: Document | ShadowRoot) => {
+        for (const el of Array.from(root.querySelectorAll('*'))) {
+          if (el.shadowRoot) {
+            roots.push(el.shadowRoot);
+            visit(el.shadowRoot);
+          }
         }
-      }
+      };
+      visit(document);
+      return roots.flatMap((r) => r.getAnimations()).filter((a) => (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().endTime !== Infinity);
     };
-    visit(document);
-    return Promise.all(roots.flatMap((r) => r.getAnimations()).map((a) => a.finished.catch(() => undefined)));
+    let quiet = 0;
+    for (let i = 0; i < 40 && quiet < 2; i++) {
+      const now = running();
+      if (now.length === 0) quiet++;
+      else {
+        quiet = 0;
+        await Promise.race([Promise.all(now.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 2000))]);
+      }
+      await new Promise((r) => setTimeout(r, 60));
+    }
   });
 }
 
@@ -66,20 +80,50 @@ export interface AxeFinding {
  * The axe-core findings of the WCAG 2.1 AA rules on the whole page (hidden screens and closed
  * dialogs are skipped by axe itself), sorted into the ones that block ("serious", "critical") and the rest.
  */
-export async function axeFindings(page: Page, exclude: string[] = []): Promise<{ blocking: AxeFinding[]; other: AxeFinding[] }> {
+export async function axeFindings(
+  page: Page,
+  exclude: string[] = [],
+): Promise<{ blocking: AxeFinding[]; other: AxeFinding[]; waived: AxeFinding[] }> {
   await settle(page);
   let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
   for (const selector of exclude) builder = builder.exclude(selector);
   const result = await builder.analyze();
-  const findings = result.violations.map((v) => ({
-    rule: v.id,
-    impact: v.impact ?? 'unknown',
-    targets: v.nodes.map((n) => `${n.target.join(' >>> ')}${n.failureSummary ? ' — ' + n.failureSummary.split('\n').slice(1, 2).join('').trim() : ''}`),
-  }));
-  return {
-    blocking: findings.filter((f) => f.impact === 'serious' || f.impact === 'critical'),
-    other: findings.filter((f) => f.impact !== 'serious' && f.impact !== 'critical'),
-  };
+  const blocking: AxeFinding[] = [];
+  const other: AxeFinding[] = [];
+  const waived: AxeFinding[] = [];
+  for (const v of result.violations) {
+    const impact = v.impact ?? 'unknown';
+    const kept: string[] = [];
+    const passed: string[] = [];
+    for (const node of v.nodes) {
+      const target = node.target.map(String);
+      const text = `${target.join(' >>> ')}${node.failureSummary ? ' — ' + node.failureSummary.split('\n').slice(1, 2).join('').trim() : ''}`;
+      if (v.id === 'scrollable-region-focusable' && (await isIonContentWithFocusableContent(page, target))) passed.push(text);
+      else kept.push(text);
+    }
+    if (passed.length) waived.push({ rule: v.id, impact, targets: passed });
+    if (!kept.length) continue;
+    (impact === 'serious' || impact === 'critical' ? blocking : other).push({ rule: v.id, impact, targets: kept });
+  }
+  return { blocking, other, waived };
+}
+
+/**
+ * axe-core does not count the controls an `ion-content` slots into its scrolling element (inside
+ * its shadow root) as that element's content, so a long form reads as a scrolling region without
+ * anything to focus. Such a finding is waived only where the scrolling element is an
+ * `ion-content`'s own and a control a person can tab to lies inside that `ion-content`.
+ */
+function isIonContentWithFocusableContent(page: Page, target: string[]): Promise<boolean> {
+  if (target.length !== 2 || !/inner-scroll/.test(target[1])) return Promise.resolve(false);
+  return page.evaluate(([hostSelector, innerSelector]) => {
+    const host = document.querySelector(hostSelector);
+    if (!host || host.tagName !== 'ION-CONTENT' || !host.shadowRoot?.querySelector(innerSelector)) return false;
+    const tabbable = Array.from(
+      host.querySelectorAll<HTMLElement>('input:not([type="hidden"]), textarea, select, button, a[href], [tabindex]'),
+    ).filter((el) => el.tabIndex >= 0 && !(el as HTMLInputElement).disabled && el.getClientRects().length > 0);
+    return tabbable.length > 0;
+  }, target);
 }
 
 /** One probed element: what it is, and the controls the browser's accessibility tree shows for it. */
@@ -323,19 +367,36 @@ export async function switchLanguage(page: Page, lang: 'en' | 'es' | 'pt'): Prom
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-/** Opens a route inside the running application, so that the home screen stays in the history. */
+/**
+ * Opens a route inside the running application with the home screen kept in the history (its
+ * language flags switch the language). A route opened through the address bar's history replaces
+ * the screen on top, so the home screen first opens another screen over itself, through the side menu.
+ */
 export async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
+  const stack = page.locator('ion-router-outlet > .ion-page');
+  const url = new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$');
+  if ((await stack.count()) === 1 && (await page.locator('ion-router-outlet > app-home').count()) === 1) {
+    const expand = page.locator('app-home ion-header ion-button.expand, app-home ion-header ion-button[aria-label]').first();
+    if ((await page.locator('app-home ion-menu-button').count()) === 0) await expand.click();
+    await openMenu(page);
+    const entry = page.locator('ion-menu[menu-id="homeMenu"] .menu-entries ion-button').first();
+    await entry.click();
+    await expect(stack).toHaveCount(2);
+  }
+  if (!url.test(page.url())) {
+    await page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, path);
+  }
+  await expect(page).toHaveURL(url);
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()).toBeVisible();
+  await expect(page.locator('ion-router-outlet > app-home'), 'the home screen stays in the history').toHaveCount(1);
 }
 
-/** Whether the element focused now is `selector`'s element or inside it (also inside its shadow root). */
-export function focusIsOn(page: Page, selector: string): Promise<boolean> {
-  return page.locator(selector).first().evaluate((opener) => {
+/** Whether the element focused now is the opener or inside it (also inside its shadow root). */
+export function focusIsOn(opener: Locator): Promise<boolean> {
+  return opener.first().evaluate((opener) => {
     let active: Element | null = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     if (!active) return false;
@@ -366,8 +427,9 @@ export interface StateReport {
  * unless `spanish` is false.
  */
 export async function checkState(page: Page, options: { exclude?: string[]; spanish?: boolean; note?: (text: string) => void } = {}): Promise<StateReport> {
-  const { blocking, other } = await axeFindings(page, options.exclude);
+  const { blocking, other, waived } = await axeFindings(page, options.exclude);
   if (other.length) options.note?.(other.map((f) => `${f.impact} ${f.rule}: ${f.targets.slice(0, 3).join(', ')}`).join('\n'));
+  if (waived.length) options.note?.(waived.map((f) => `waived (ion-content scroller with focusable content) ${f.rule}: ${f.targets.join(', ')}`).join('\n'));
   const english = await iconButtons(page);
   const report: StateReport = {
     axe: blocking,
@@ -404,3 +466,18 @@ export const CLEAN: StateReport = {
   unnamedFieldsInSpanish: [],
   unnamedButtonsInSpanish: [],
 };
+
+/**
+ * Checks the state on screen (axe-core, field and button names, alternative texts, names in
+ * Spanish), records the findings below the blocking level as an annotation, and goes back to English.
+ */
+export async function expectAccessible(page: Page, testInfo: TestInfo, state: string, exclude?: string[]): Promise<void> {
+  const report = await checkState(page, {
+    exclude,
+    note: (text) => testInfo.annotations.push({ type: `a11y: ${state}`, description: text }),
+  });
+  expect.soft(report, state).toEqual(CLEAN);
+  await switchLanguage(page, 'en');
+  await settle(page);
+}
+

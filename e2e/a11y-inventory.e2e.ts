@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './helpers/fixtures';
+import { expectAccessible, focusIsOn, goInApp } from './helpers/a11y';
+import { DEALER, OWNER, PICTURES, fillIonInput, freeVin, pickFromLibrary, screenOf } from './helpers/inventory';
+
+/** Signs in from inside the running application, so that the home screen stays in the history. */
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await openApp(page, '/home');
+  await goInApp(page, '/login');
+  const login = screenOf(page, 'app-login');
+  await fillIonInput(login.locator('ion-input[name="email"]'), account.email);
+  await fillIonInput(login.locator('ion-input[name="password"]'), account.password);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test.describe('accessibility of the inventory screens', () => {
+  test('dealer home and the vehicle registry of a new vehicle', async ({ page, server }, testInfo) => {
+    await signIn(page, DEALER);
+    const home = screenOf(page, 'app-dealer-home');
+    await expect(home.locator('.vehicle-card').first()).toBeVisible();
+    await expectAccessible(page, testInfo, 'dealer home');
+
+    await home.getByRole('button', { name: 'Add Vehicle' }).click();
+    const registry = screenOf(page, 'app-vehicle');
+    await fillIonInput(registry.locator('ion-input[name="veivin"]'), freeVin(server).vin);
+    await registry.getByRole('button', { name: 'Continue' }).click();
+    await expect(registry.getByRole('button', { name: 'Save Vehicle' })).toBeVisible();
+    await expectAccessible(page, testInfo, 'vehicle registry');
+  });
+
+  test('vehicle images and the picture capture dialog; focus returns to Add Image', async ({ page, server }, testInfo) => {
+    const [stored] = server.query<{ veivin: string }>(
+      `SELECT v.veivin FROM vehicles v JOIN dealer_users du ON du.dlrid = v.dlrid JOIN users u ON u.id = du.usrid
+        WHERE u.email = ? AND v.veineoimg > 0 LIMIT 1`,
+      DEALER.email,
+    );
+    await signIn(page, DEALER);
+    await screenOf(page, 'app-dealer-home').locator('.vehicle-card').filter({ hasText: stored.veivin }).click();
+    await screenOf(page, 'app-vehicle').getByRole('button', { name: 'Save Vehicle' }).click();
+    const images = screenOf(page, 'app-vehicle-image');
+    await expect(images.locator('.picture-row').first()).toBeVisible();
+    await expectAccessible(page, testInfo, 'vehicle images');
+
+    const add = images.getByRole('button', { name: 'Add Image' });
+    await add.click();
+    const dialog = page.locator('ion-modal app-imgcatcher');
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page, testInfo, 'picture capture dialog, empty');
+    await pickFromLibrary(page, PICTURES.slice(0, 2));
+    await expect(dialog.locator('.thumbs img')).toHaveCount(2);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expectAccessible(page, testInfo, 'picture capture dialog with pictures');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => focusIsOn(add), { message: 'focus back on Add Image' }).toBe(true);
+  });
+
+  test('owner home with results', async ({ page }, testInfo) => {
+    await signIn(page, OWNER);
+    const home = screenOf(page, 'app-owner-home');
+    await fillIonInput(home.locator('ion-searchbar'), 'Toyota');
+    await home.locator('ion-searchbar input').press('Enter');
+    await expect(home.locator('.vehicle-row').first()).toBeVisible();
+    await expectAccessible(page, testInfo, 'owner home');
+  });
+});
