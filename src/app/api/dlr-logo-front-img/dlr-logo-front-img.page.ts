@@ -100,6 +100,8 @@ export class DlrLogoFrontImgPage implements OnInit {
       const modal = await this.modals.create({
         component: ImgcatcherPage,
         componentProps: { ...PICTURE_CAPTURE[field], index: Number(dealer.dlrid), mode: 'single' },
+        // the dialog is announced by its title
+        htmlAttributes: { 'aria-label': this.translate.instant('IMGCATCHER.title') },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<ImgcatcherResult>();
