@@ -89,4 +89,25 @@ test.describe('accessibility of the public screens', () => {
     await expect(list).toHaveCount(0);
     await expect.poll(() => focusIsOn(page.locator(menuButton)), { message: 'focus back on the menu button' }).toBe(true);
   });
+
+  test('the checks find the faults they look for', async ({ page }) => {
+    await openApp(page, '/home');
+    // faults put into the shown screen: an icon button without a name, an input without a label,
+    // a picture without alt, an icon button named in English only, a check box without a label
+    await page.evaluate(() => {
+      document.querySelector('app-home ion-content')!.insertAdjacentHTML(
+        'afterbegin',
+        `<div><button class="no-name"><ion-icon name="close" aria-hidden="true"></ion-icon></button><input class="bare" />
+          <img src="assets/flags/es.svg" width="10" height="10" /><button class="english" aria-label="Close"><ion-icon name="close" aria-hidden="true"></ion-icon></button>
+          <ion-checkbox class="no-label"></ion-checkbox></div>`,
+      );
+    });
+    await expect(page.locator('app-home ion-checkbox.no-label')).toHaveClass(/hydrated/);
+    const report = await checkState(page);
+    expect(report.axe.map((f) => f.rule).sort()).toEqual(['aria-toggle-field-name', 'button-name', 'image-alt', 'label']);
+    expect(report.unnamedFields).toEqual([expect.stringContaining('<input class="bare">'), expect.stringContaining('<ion-checkbox class="no-label')]);
+    expect(report.unnamedButtons).toEqual([expect.stringContaining('<button class="no-name">')]);
+    expect(report.picturesWithoutAlt).toEqual([expect.stringContaining('assets/flags/es.svg')]);
+    expect(report.unchangedInSpanish).toContain('<button class="english">: "Close"');
+  });
 });

@@ -253,7 +253,7 @@ async function probe(page: Page, selector: string, roles: Set<string>, onlyWitho
       }
       target?.push(node.backendNodeId);
       for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) collect(child, target);
-      if (target !== into && into) into.push(...target);
+      if (target && target !== into && into) into.push(...target);
     };
     collect(root, undefined);
     return described.map((d, i) => {
