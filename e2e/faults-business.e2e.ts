@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './helpers/fixtures';
 import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp } from './helpers/faults';
-import { DEALER, OWNER, fillIonInput, freeVin, screenOf, signIn } from './helpers/inventory';
+import { DEALER, OWNER, fillIonInput, freeVin, screenOf, signIn, text } from './helpers/inventory';
 import { settled } from './helpers/registration';
 
 // The operations of the signed-in screens, each with the wrong shape most likely to hurt its caller.
@@ -65,12 +65,13 @@ async function dealerHome(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** The first vehicle of the dealer home that has pictures, opened in the vehicle registry. */
-async function openStoredVehicle(page: Page): Promise<void> {
-  await screenOf(page, 'app-dealer-home').locator('.vehicle-card').filter({ has: page.locator('img.cover') }).first().click();
+/** A vehicle of the dealer home that has pictures (the first, or the nth), opened in the vehicle registry. */
+async function openStoredVehicle(page: Page, nth = 0): Promise<void> {
+  await screenOf(page, 'app-dealer-home').locator('.vehicle-card').filter({ has: page.locator('img.cover') }).nth(nth).click();
   await expect(page).toHaveURL(/\/vehicle$/);
 }
 
+let removals = 0;
 const registry = (page: Page) => screenOf(page, 'app-vehicle');
 const mileage = (page: Page) => registry(page).locator('ion-input[name="veimil"] input');
 
@@ -85,6 +86,14 @@ faultSuite('signed-in screens under server faults', [
     },
     afterSlow: async (page) => {
       await expect(screenOf(page, 'app-dealer-home').locator('.vehicle-card').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'dealer home: counts of the listed vehicles',
+    ops: [listVehicleContacts, getVehicleViews].map((op) => ({ ...op, name: op.name, optional: false })),
+    act: async (page) => {
+      await signIn(page, DEALER);
+      await expect(page).toHaveURL(/\/dealer-home$/);
     },
   },
   {
@@ -145,6 +154,24 @@ faultSuite('signed-in screens under server faults', [
     },
   },
   {
+    screen: 'vehicle registry: decoding of a new VIN',
+    ops: [{ ...getVehicleDataByVinNumber, optional: false }],
+    // no decoding is the screen's own "VIN not decoded" alert
+    screenAlerts: [text('VEI.VINErr')],
+    prepare: async (page) => {
+      await dealerHome(page);
+      await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
+      await expect(page).toHaveURL(/\/vehicle$/);
+      await settled(page);
+    },
+    act: async (page, server) => {
+      const { vin } = freeVin(server);
+      await fillIonInput(registry(page).locator('ion-input[name="veivin"]'), vin);
+      await registry(page).getByRole('button', { name: 'Continue' }).click();
+      return [[registry(page).locator('ion-input[name="veivin"] input'), vin]];
+    },
+  },
+  {
     screen: 'vehicle registry: Save Vehicle',
     ops: [changeVehicle],
     slowSuccessClosesFields: true,
@@ -196,20 +223,21 @@ faultSuite('signed-in screens under server faults', [
       await rows.locator('button.cover-control[aria-checked="false"]').first().click();
     },
   },
-  {
-    screen: 'vehicle images: picture removed',
-    ops: [deleteImage, deleteVehicleImage],
-    prepare: async (page) => {
+  ...[[deleteImage], [{ ...deleteVehicleImage, optional: false }]].map((ops) => ({
+    screen: `vehicle images: picture removed, ${ops[0].name}`,
+    ops,
+    prepare: async (page: Page) => {
       await dealerHome(page);
-      await openStoredVehicle(page);
+      // every removal that goes through takes a picture of another vehicle
+      await openStoredVehicle(page, 1 + (removals++ % 8));
       await settled(page);
       await registry(page).getByRole('button', { name: 'Save Vehicle' }).click();
       await expect(page).toHaveURL(/\/vehicle-image$/);
       await expect(screenOf(page, 'app-vehicle-image').locator('.picture-row').first()).toBeVisible();
       await settled(page);
     },
-    act: async (page) => {
+    act: async (page: Page) => {
       await screenOf(page, 'app-vehicle-image').locator('.picture-row').last().locator('ion-button.delete').click();
     },
-  },
+  })),
 ]);

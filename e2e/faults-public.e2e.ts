@@ -15,7 +15,6 @@ import { detailScreen, noSpinner, pickVehicle, texts, title, type ShownVehicle }
 import type { TestServer } from './helpers/server';
 
 const n = texts('en')['NEGOTIATION'];
-// (the wizard's lists load one after the other: a failed one stops those after it)
 
 // The operations of the public screens, each with the wrong shape most likely to hurt its caller.
 
@@ -168,23 +167,29 @@ faultSuite('public screens under server faults', [
       await expect(choiceField(wizard(page), 'Region')).toBeEnabled();
     },
   },
-  {
-    screen: 'filter wizard: region chosen',
-    ops: [cityCounts, typeCounts, subtypeCounts, makerCounts, modelCounts],
-    prepare: async (page) => {
+  ...[cityCounts, typeCounts, subtypeCounts, makerCounts, modelCounts].map((op) => ({
+    // the lists load one after the other once a region is chosen: each list gets the fault on its own
+    screen: `filter wizard: region chosen, ${op.name}`,
+    ops: [{ ...op, optional: false }],
+    prepare: async (page: Page) => {
       await homeSettled(page);
       await openWizard(page);
     },
-    act: async (page) => {
-      const w = wizard(page);
-      await choiceField(w, 'Region').click();
-      const dialog = page.locator('ion-modal app-searchable-select-modal');
-      await dialog.locator('.choice-row').filter({ hasText: 'Florida' }).click();
-      await dialog.locator('ion-button.choice-ok').click();
-      await expect(dialog).toHaveCount(0);
+    act: async (page: Page) => {
+      await choose(wizard(page), 'Region', ['Florida']);
     },
-    afterSlow: async (page) => {
-      await expect(choiceField(wizard(page), 'City')).toBeEnabled();
+  })),
+  {
+    screen: 'vehicle detail: adverts of the picture strip',
+    ops: [{ ...detailAdverts, optional: false }],
+    prepare: async (page, server) => {
+      await homeSettled(page);
+      await findCard(page, vehicleWith360(server));
+    },
+    act: async (page, server) => {
+      const v = vehicleWith360(server);
+      await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
+      await expect(page).toHaveURL(/\/vehicle-view$/);
     },
   },
   {
