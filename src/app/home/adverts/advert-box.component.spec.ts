@@ -56,7 +56,9 @@ describe('advert box', () => {
     el.querySelector('video')?.dispatchEvent(new Event('play'));
     expect(uses).toEqual(['image', 'line 3', 'video']);
     expect(el.querySelector('video source')?.getAttribute('type')).toBe('video/mp4');
-    expect(el.querySelector('img')?.getAttribute('loading')).toBe('lazy');
+    // an advert is the first thing the home screen shows: its picture loads at once
+    expect(el.querySelector('img')?.getAttribute('loading')).toBeNull();
+    expect(el.querySelector('img')?.getAttribute('fetchpriority')).toBe('high');
   });
 
   it('shows neither video nor picture when the advert has none', () => {
