@@ -1,5 +1,5 @@
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { expectAccessible, goInApp } from './helpers/a11y';
+import { CLEAN, checkState, expectAccessible, focusIsOn, goInApp } from './helpers/a11y';
 import { OWNER, fillIonInput, screenOf } from './helpers/inventory';
 import { button, choose, field, link, settled, typeAndLeave, typeInto } from './helpers/registration';
 
@@ -49,6 +49,23 @@ test.describe('accessibility of the account screens', () => {
     await goInApp(page, '/changepwd');
     await expect(screenOf(page, 'app-changepwd').locator('ion-input[name="current_password"]')).toBeVisible();
     await expectAccessible(page, testInfo, 'password change');
+
+    // a validation message
+    const screen = screenOf(page, 'app-changepwd');
+    await fillIonInput(screen.locator('ion-input[name="current_password"]'), OWNER.password);
+    await fillIonInput(screen.locator('ion-input[name="new_password"]'), 'Owner#2027');
+    await fillIonInput(screen.locator('ion-input[name="rep_new_password"]'), 'Owner#2028');
+    const change = screen.getByRole('button', { name: 'Change password' });
+    await change.click();
+    await expect(page.locator('ion-alert')).toContainText('New password and repetition must be equal!');
+    await expectAccessible(page, testInfo, 'validation alert');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // the emptied repetition is what to fix (Change password waits for it, disabled)
+    await expect(change).toBeDisabled();
+    await expect
+      .poll(() => focusIsOn(screen.locator('ion-input[name="rep_new_password"]')), { message: 'focus on the emptied repetition' })
+      .toBe(true);
   });
 
   test('business registration after the tax id step, business pictures and payment plan', async ({ page }, testInfo) => {
@@ -83,5 +100,11 @@ test.describe('accessibility of the account screens', () => {
     await settled(page);
     await expect(page.locator('app-dlr-plan .name')).toHaveText('Keys Motors');
     await expectAccessible(page, testInfo, 'payment plan');
+
+    // a confirmation toast
+    await button(page, 'Save plan').click();
+    await expect(page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: 'This is already your current plan' })).toBeVisible();
+    const report = await checkState(page, { spanish: false });
+    expect.soft(report, 'confirmation toast').toEqual(CLEAN);
   });
 });

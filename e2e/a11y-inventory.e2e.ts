@@ -46,6 +46,12 @@ test.describe('accessibility of the inventory screens', () => {
     const dialog = page.locator('ion-modal app-imgcatcher');
     await expect(dialog).toBeVisible();
     await expectAccessible(page, testInfo, 'picture capture dialog, empty');
+    await dialog.getByRole('button', { name: 'Select Image' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Select Image Source');
+    await expectAccessible(page, testInfo, 'picture source (action sheet)');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
     await pickFromLibrary(page, PICTURES.slice(0, 2));
     await expect(dialog.locator('.thumbs img')).toHaveCount(2);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);

@@ -18,6 +18,15 @@ test.describe('accessibility of the public screens', () => {
     await expect(vehicleCards(page).first()).toBeVisible();
     await expectAccessible(page, testInfo, 'home with vehicle results');
 
+    await shownScreen(page).locator('ion-select').click();
+    const popover = page.locator('ion-popover.select-popover');
+    await expect(popover).toBeVisible();
+    const sortReport = await checkState(page, { spanish: false });
+    expect.soft(sortReport, 'sort order choice (popover)').toEqual(CLEAN);
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await expect.poll(() => focusIsOn(shownScreen(page).locator('ion-select')), { message: 'focus back on the sort order' }).toBe(true);
+
     await openHomeMenu(page);
     await expect(menuEntries(page)).toHaveCount(4);
     await expectAccessible(page, testInfo, 'side menu open');

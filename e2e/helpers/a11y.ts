@@ -96,7 +96,8 @@ export async function axeFindings(
     const kept: string[] = [];
     const passed: string[] = [];
     for (const node of v.nodes) {
-      const target = node.target.map(String);
+      // a target inside shadow roots is one entry holding the selectors from the document down
+      const target = (node.target as unknown[]).flatMap((t) => (Array.isArray(t) ? t : [t])).map(String);
       const text = `${target.join(' >>> ')}${node.failureSummary ? ' — ' + node.failureSummary.split('\n').slice(1, 2).join('').trim() : ''}`;
       if (v.id === 'scrollable-region-focusable' && (await isIonContentWithFocusableContent(page, target))) passed.push(text);
       else kept.push(text);

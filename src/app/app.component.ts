@@ -19,6 +19,7 @@ import { log } from './services/log';
 import { Overlays } from './services/overlays';
 import { ShellAdapter } from './platform/shell';
 import { installFocusReturn } from './shared/focus-return';
+import { installOverlayAria } from './shared/overlay-aria';
 
 /** Hardware back handlers run by priority; ours sits above page navigation and below menus and overlays. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -48,6 +49,8 @@ export class AppComponent implements OnDestroy {
   private readonly subscriptions = new Subscription();
   /** Stops giving the focus back to the openers of closed dialogs. */
   private readonly stopFocusReturn = installFocusReturn();
+  /** Stops repairing the roles of choice popovers. */
+  private readonly stopOverlayAria = installOverlayAria();
 
   constructor() {
     this.subscriptions.add(
@@ -128,5 +131,6 @@ export class AppComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     this.stopFocusReturn();
+    this.stopOverlayAria();
   }
 }

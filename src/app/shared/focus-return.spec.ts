@@ -8,7 +8,7 @@ describe('installFocusReturn', () => {
     document.body.innerHTML = `
       <ion-router-outlet><div class="ion-page"><ion-menu-button id="menu-button"></ion-menu-button>
         <button id="opener">Filter</button><button id="other">Other</button></div></ion-router-outlet>
-      <ion-menu><button id="entry">Notifications</button></ion-menu>
+      <ion-menu><ion-button id="entry">Notifications</ion-button></ion-menu>
       <ion-modal id="dialog"><button id="inside">Close</button></ion-modal>`;
     // jsdom lays nothing out: give the menu button a box so that it counts as shown
     const menuButton = document.getElementById('menu-button')!;
@@ -71,6 +71,17 @@ describe('installFocusReturn', () => {
     press('entry');
     fire(el('dialog'), 'ionModalWillPresent');
     el('entry').remove();
+    await dismiss('ionModalDidDismiss');
+    expect(deepActiveElement(document)).toBe(el('menu-button'));
+  });
+
+  it('finds the side menu around an entry focused inside its shadow root', async () => {
+    const entry = el('entry');
+    const inner = entry.attachShadow({ mode: 'open' });
+    inner.innerHTML = '<button>Notifications</button>';
+    inner.querySelector('button')!.focus();
+    fire(el('dialog'), 'ionModalWillPresent');
+    entry.remove();
     await dismiss('ionModalDidDismiss');
     expect(deepActiveElement(document)).toBe(el('menu-button'));
   });

@@ -23,6 +23,14 @@ export function deepActiveElement(doc: Document): Element | null {
   return active;
 }
 
+/** `closest` across shadow root boundaries (a focused control may sit inside an Ionic button's shadow root). */
+function composedClosest(el: Element, selector: string): Element | null {
+  for (let node: Node | null = el; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
+    if (node instanceof Element && node.matches(selector)) return node;
+  }
+  return null;
+}
+
 function interactiveOf(path: EventTarget[]): Element | null {
   for (const node of path) {
     if (node instanceof Element && node.matches(INTERACTIVE)) return node;
@@ -70,10 +78,10 @@ export function installFocusReturn(doc: Document = document, now: () => number =
     const overlay = e.target as Element;
     const active = deepActiveElement(doc);
     // a loading indicator takes the focus while it shows: it opens nothing
-    const usable = active && active !== doc.body && !overlay.contains(active) && !active.closest('ion-loading, ion-toast');
+    const usable = active && active !== doc.body && !overlay.contains(active) && !composedClosest(active, 'ion-loading, ion-toast');
     let opener: Element | null = usable ? active : null;
     if (!opener && pressed && now() - pressed.at <= OPENER_WINDOW_MS && !overlay.contains(pressed.el)) opener = pressed.el;
-    if (opener) openers.set(overlay, { el: opener, inMenu: opener.closest('ion-menu') !== null });
+    if (opener) openers.set(overlay, { el: opener, inMenu: composedClosest(opener, 'ion-menu') !== null });
   };
 
   const didDismiss = (e: Event) => {
