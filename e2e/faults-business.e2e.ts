@@ -129,7 +129,7 @@ faultSuite('signed-in screens under server faults', [
     screen: 'vehicle registry: opening a stored vehicle',
     ops: [registryAttributes, getVehicleTypes, getMakers, getVehicleSubTypes, getMakerModels],
     prepare: dealerHome,
-    act: openStoredVehicle,
+    act: (page) => openStoredVehicle(page),
     afterSlow: async (page) => {
       await expect(registry(page).locator('app-searchable-select').filter({ hasText: 'Maker' }).locator('.field-value')).not.toHaveText('');
     },
