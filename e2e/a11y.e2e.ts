@@ -50,6 +50,16 @@ test.describe('accessibility of the public screens', () => {
     await expect(page).toHaveURL(/\/homeStock$/);
     await expect(vehicleCards(page).first()).toBeVisible();
     await expectAccessible(page, testInfo, 'stock list (/homeStock)');
+
+    // the alert of a failed data operation
+    await shownScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.route(/\/vehicleSearchNew2\?/, (route) => route.fulfill({ status: 500, json: { error: 'broken' } }));
+    await searchFor(page, 'Honda');
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectAccessible(page, testInfo, 'failure alert');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('filter wizard and its searchable choice list; focus returns to the Filter button', async ({ page }, testInfo) => {

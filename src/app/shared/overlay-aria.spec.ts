@@ -27,4 +27,17 @@ describe('installOverlayAria', () => {
     expect(popover.getAttribute('role')).toBe('menu');
     expect(popover.querySelector('ion-list')!.getAttribute('role')).toBe('list');
   });
+
+  it('lets a keyboard reach a long alert message, and leaves a short one out of the tab order', () => {
+    document.body.innerHTML = '<ion-alert><div class="alert-message" id="long"></div></ion-alert><ion-alert><div class="alert-message" id="short"></div></ion-alert>';
+    const long = document.getElementById('long')!;
+    // jsdom lays nothing out: the long message reports more content than it shows
+    Object.defineProperty(long, 'scrollHeight', { value: 600 });
+    Object.defineProperty(long, 'clientHeight', { value: 240 });
+    for (const alert of Array.from(document.querySelectorAll('ion-alert'))) {
+      alert.dispatchEvent(new Event('ionAlertDidPresent', { bubbles: true, composed: true }));
+    }
+    expect(long.getAttribute('tabindex')).toBe('0');
+    expect(document.getElementById('short')!.hasAttribute('tabindex')).toBe(false);
+  });
 });
