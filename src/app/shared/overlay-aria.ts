@@ -9,7 +9,8 @@
  * single choice inside a list, where only list items may stand. Screen readers then announce
  * neither a dialog nor a clean group of choices.
  *
- * Listens on the document for overlays being presented; returns the function that stops listening. */
+ * Listens on the document for overlays being presented; returns the function that stops listening.
+ */
 export function installOverlayAria(doc: Document = document): () => void {
   const willPresent = (e: Event) => {
     const popover = e.target as Element;
