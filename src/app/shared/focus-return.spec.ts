@@ -8,7 +8,7 @@ describe('installFocusReturn', () => {
     document.body.innerHTML = `
       <ion-router-outlet><div class="ion-page"><ion-menu-button id="menu-button"></ion-menu-button>
         <button id="opener">Filter</button><button id="other">Other</button></div></ion-router-outlet>
-      <ion-menu><ion-button id="entry">Notifications</ion-button></ion-menu>
+      <ion-menu><vd-menu-entry id="entry" role="button">Notifications</vd-menu-entry></ion-menu>
       <ion-modal id="dialog"><button id="inside">Close</button></ion-modal>`;
     // jsdom lays nothing out: give the menu button a box so that it counts as shown
     const menuButton = document.getElementById('menu-button')!;
