@@ -10,8 +10,8 @@ import {
   type FaultOp,
 } from './helpers/faults';
 import { openWizard, wizard, choose, choiceField } from './helpers/filter-wizard';
-import { searchField, searchFor, shownScreen, vehicleCards } from './helpers/home';
-import { detailScreen, noSpinner, pickVehicle, texts, title, type ShownVehicle } from './helpers/vehicle-view';
+import { searchField, searchFor, shownScreen, storeSessionEntries, vehicleCards } from './helpers/home';
+import { detailScreen, noSpinner, pickVehicle, recordOpenedAddresses, texts, title, type ShownVehicle } from './helpers/vehicle-view';
 import type { TestServer } from './helpers/server';
 
 const n = texts('en')['NEGOTIATION'];
@@ -84,6 +84,12 @@ const newVehicleView: FaultOp = { name: 'newVehicleView', path: /^vehicleViewReg
 const getVideoData: FaultOp = { name: 'getVideoData', path: /^videos\/\d+$/, wrongShape: () => ({ vidfil: null, vidsrctyp: 7 }) };
 const getImageData: FaultOp = { name: 'getImageData', path: /^image_read\/\d+$/, wrongShape: () => ({ imgfil: 12345 }) };
 const newView: FaultOp = { name: 'newView', path: /^viewsRegister$/, method: 'POST', wrongShape: () => 'registered' };
+const newAdvertView: FaultOp = { name: 'newAdvertView', path: /^advertViewsRegister$/, method: 'POST', wrongShape: () => [{ success: 'yes' }] };
+const viewedSearch: FaultOp = {
+  name: 'searchVehicles2 (viewed list)',
+  path: /^vehicleSearchNew2\?viewedList=/,
+  wrongShape: (real) => (real as Record<string, unknown>[]).map((page) => ({ ...page, data: { ...(page['data'] as unknown[]) }, range_size: null })),
+};
 const contactDealer: FaultOp = { name: 'contactDealer', path: /^messages$/, method: 'POST', wrongShape: arrayForObject };
 
 /** Opens the home screen and waits until its start has settled. */
@@ -126,6 +132,33 @@ faultSuite('public screens under server faults', [
     ops: [updateMobileData],
     act: async (page) => {
       await openApp(page, '/home');
+    },
+  },
+  {
+    screen: 'home: advert picture tapped',
+    ops: [newAdvertView],
+    prepare: async (page) => {
+      await recordOpenedAddresses(page);
+      await homeSettled(page);
+      await searchField(page).fill('kept text');
+    },
+    act: async (page) => {
+      await shownScreen(page).locator('app-advert-box.home-advert button.picture').first().click();
+      return [[searchField(page), 'kept text']];
+    },
+  },
+  {
+    screen: 'home: viewed vehicles shown',
+    ops: [viewedSearch],
+    prepare: async (page) => {
+      await storeSessionEntries(page, { vehiclesViewed: [2, 22] });
+      await homeSettled(page);
+    },
+    act: async (page) => {
+      await shownScreen(page).locator('ion-button.show-viewed').click();
+    },
+    afterSlow: async (page) => {
+      await expect(vehicleCards(page)).toHaveCount(2);
     },
   },
   {
