@@ -237,7 +237,9 @@ faultSuite('account screens under server faults', [
   {
     screen: 'owner registration: mobile number left',
     ops: [getUserByMobileNumber],
-    prepare: ownerForm,
+    prepare: async (page) => {
+      await ownerForm(page);
+    },
     act: async (page) => {
       const number = `+1 305 ${unique()}`;
       await typeInto(page, 'name', 'Olga Owner');
