@@ -39,6 +39,7 @@ import { BUILD_SETTINGS } from '../services/build-settings';
 import { getVideoUrl, homeImageUrl } from '../services/image-urls';
 import { getParam } from '../services/params';
 import type { Param } from '../services/records/param';
+import { PerLanguageDirective } from '../shared/per-language.directive';
 import { AdvertBoxComponent } from './adverts/advert-box.component';
 import { AdvertUseMemory, advertTarget, homeAdverts, listAdvertIndex, type AdvertUse, type HomeAdvert } from './adverts/advert-rules';
 import { BusinessCardComponent, type BusinessLink, type CardBusiness } from './cards/business-card.component';
@@ -107,6 +108,7 @@ function sameCode(a: unknown, b: unknown): boolean {
     IonSelectOption,
     TranslatePipe,
     NgTemplateOutlet,
+    PerLanguageDirective,
     RouterLink,
     VehicleCardComponent,
     BusinessCardComponent,

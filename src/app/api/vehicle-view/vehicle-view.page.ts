@@ -57,6 +57,7 @@ import {
   type Scalar,
   type StripEntry,
 } from './vehicle-rules';
+import { PerLanguageDirective } from '../../shared/per-language.directive';
 
 /** Limit of the viewed-vehicles list until the server parameter has been read (and when it holds no number). */
 const DEFAULT_MAX_VIEWED = 15;
@@ -70,7 +71,7 @@ const OWNER_NOT_AVAILABLE = 'Option from Owner not available yet, review vehicle
  */
 @Component({
   selector: 'app-vehicle-view',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonContent, IonIcon, RouterLink, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonContent, IonIcon, RouterLink, TranslatePipe, PerLanguageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle-view.page.html',
   styleUrl: './vehicle-view.page.scss',

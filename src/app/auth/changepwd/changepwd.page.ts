@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -52,6 +52,7 @@ import { routeAfterPasswordChange } from '../login/sign-in-routes';
           </ion-item>
           <ion-item>
             <ion-input
+              #repeatField
               name="rep_new_password"
               type="password"
               autocomplete="new-password"
@@ -77,6 +78,7 @@ export class ChangepwdPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
+  private readonly repeatField = viewChild<IonInput>('repeatField');
 
   protected readonly currentPassword = signal('');
   protected readonly newPassword = signal('');
@@ -93,6 +95,8 @@ export class ChangepwdPage {
       this.repNewPassword.set('');
       const alert = await this.alerts.create({ message: this.translate.instant('LOGIN.pwddiff'), buttons: ['OK'] });
       await alert.present();
+      // the emptied repetition is what to fix next (Change password waits for it)
+      void alert.onDidDismiss().then(() => this.repeatField()?.setFocus());
       return;
     }
     this.sending.set(true);
