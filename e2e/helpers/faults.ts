@@ -10,7 +10,7 @@ export const FAULTS = ['500', 'not JSON', 'empty body', 'wrong shape', 'slow'] a
 export type Fault = (typeof FAULTS)[number];
 
 /** How long the slow fault holds a request before the real reply goes out. */
-export const SLOW_MS = 4000;
+export const SLOW_MS = 1500;
 
 const API_PREFIX = '/index_vd_dev/';
 const POLICY_TEXT = texts('en')['ERROR']['errmessage_prd'];
