@@ -128,8 +128,8 @@ export async function storedSession(page: Page): Promise<Record<string, unknown>
 }
 
 /** The addresses the application handed to the system opener (browser, dialler, mail program). */
-export function recordOpenedAddresses(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function recordOpenedAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };
     w.__opened = [];
     const open = window.open.bind(window);
