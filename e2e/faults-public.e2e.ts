@@ -58,6 +58,16 @@ const wizardAttributes: FaultOp = {
   // an array where the record with `data` is read
   wrongShape: (real) => (real as { data?: unknown } | null)?.data ?? [],
 };
+const businessRegionCounts: FaultOp = {
+  name: 'getRegionsByDealerType',
+  path: /^DealerTypeByRegion\?/,
+  wrongShape: eachRecord(nullsAndDigits(['regnam'], ['count'])),
+};
+const businessCityCounts: FaultOp = {
+  name: 'getCitiesByDealerType',
+  path: /^DealerTypeByCity\?/,
+  wrongShape: eachRecord(nullsAndDigits(['ctynam'], ['count', 'ctyid'])),
+};
 const cityCounts: FaultOp = { name: 'getCitiesByVehicleTrnType', path: /^VeiTrnTypeByCity\?/, wrongShape: eachRecord(nullsAndDigits(['ctynam'], ['count', 'ctyid'])) };
 const typeCounts: FaultOp = { name: 'getVeiTypesVw', path: /^VeiTypesVw\?/, optional: true, wrongShape: eachRecord(nullsAndDigits(['veityptxt'], ['count'])) };
 const subtypeCounts: FaultOp = { name: 'getVeiSubTypesVw', path: /^VeiSubTypesVw\?/, optional: true, wrongShape: eachRecord(nullsAndDigits(['veisubtyptxt'], ['count'])) };
@@ -198,6 +208,30 @@ faultSuite('public screens under server faults', [
     },
     afterSlow: async (page) => {
       await expect(choiceField(wizard(page), 'Region')).toBeEnabled();
+    },
+  },
+  {
+    screen: 'filter wizard: business search chosen',
+    ops: [businessRegionCounts],
+    prepare: async (page: Page) => {
+      await homeSettled(page);
+      await openWizard(page);
+    },
+    act: async (page: Page) => {
+      await wizard(page).locator('ion-radio[value="P"]').click();
+    },
+  },
+  {
+    screen: 'filter wizard: business search, region chosen',
+    ops: [businessCityCounts],
+    prepare: async (page: Page) => {
+      await homeSettled(page);
+      await openWizard(page);
+      await wizard(page).locator('ion-radio[value="P"]').click();
+      await expect(choiceField(wizard(page), 'Region')).toBeEnabled();
+    },
+    act: async (page: Page) => {
+      await choose(wizard(page), 'Region', [/^Florida/]);
     },
   },
   ...[cityCounts, typeCounts, subtypeCounts, makerCounts, modelCounts].map((op) => ({
