@@ -24,7 +24,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, chevronBack, chevronForward, closeCircle, search as searchIcon } from 'ionicons/icons';
-import { Observable, Subscription, filter, firstValueFrom, take } from 'rxjs';
+import { Subscription, filter, take } from 'rxjs';
 import { AppRootService } from '../app-root.service';
 import { NavigationLauncher } from '../platform/navigation-launcher';
 import { OpenerAdapter } from '../platform/opener';
@@ -59,6 +59,7 @@ import {
   type PageCounts,
   type SortChoice,
 } from './home-rules';
+import { firstAnswer } from '../services/first-answer';
 
 /** The first element of a search reply: one page of vehicles or business partners. */
 interface ResultPage {
@@ -79,10 +80,6 @@ const SCROLL_TO_TOP_MS = 1500;
 /** Cards drawn in the first frame after a reply (a screenful); the rest follow a batch a frame. */
 const FIRST_CARDS = 4;
 const CARDS_PER_FRAME = 8;
-
-function once<T>(source: Observable<T | undefined>): Promise<T | undefined> {
-  return firstValueFrom(source, { defaultValue: undefined }).catch(() => undefined);
-}
 
 function sameCode(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && String(a) === String(b);
@@ -208,7 +205,7 @@ export class HomePage {
     this.destroyRef.onDestroy(() => this.signedInWatch?.unsubscribe());
     this.destroyRef.onDestroy(() => cancelAnimationFrame(this.drawFrame));
 
-    void once(this.api.listParameters()).then((reply) => {
+    void firstAnswer(this.api.listParameters()).then((reply) => {
       if (reply === undefined) this.data.removeData('Params');
       else this.data.setData('Params', reply);
       this.parameterStep();
@@ -356,7 +353,7 @@ export class HomePage {
     const trimmed = text.trim();
     this.setResults([], []);
     const page = this.page;
-    const reply = await once(
+    const reply = await firstAnswer(
       this.api.searchVehicles2(trimmed, '', '', page, this.per_page(), this.latitude, this.longitude, this.sortParm() ?? ''),
     );
     if (reply === undefined) {
@@ -492,7 +489,7 @@ export class HomePage {
 
   async getAdverts(placement: 'HOME' | 'VEILST'): Promise<void> {
     const advpr1 = placement === 'VEILST' ? String(this.page) : undefined;
-    const reply = await once(this.api.listAdverts(placement, advpr1));
+    const reply = await firstAnswer(this.api.listAdverts(placement, advpr1));
     const list = (Array.isArray(reply) ? reply : []) as HomeAdvert[];
     this.adverts.set(list);
     this.advert.set(list[0] ?? {});
@@ -519,7 +516,7 @@ export class HomePage {
     this.search.set('');
     this.partnerList.set([]);
     const page = this.page;
-    const reply = await once(
+    const reply = await firstAnswer(
       this.api.searchVehicles2('', '', this.viewedList, page, this.per_page(), this.latitude, this.longitude, ''),
     );
     if (reply === undefined) {

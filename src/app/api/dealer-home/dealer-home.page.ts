@@ -24,7 +24,7 @@ import { ApiService } from '../../services/api.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
-import { SharedIndicator } from '../vehicle/shared-indicator';
+import { SharedIndicator } from '../../shared/indicator/shared-indicator';
 import {
   DEALER_PAGE_SIZE,
   codeKey,

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { firstValueFrom, type Observable } from 'rxjs';
 
 /**
  * The alerts, loading indicators and toasts of the registration screens. An indicator is always
@@ -77,15 +76,4 @@ export class ScreenFeedback {
   }
 }
 
-/**
- * The first answer of a request, or `undefined` when it yielded none: data operations deliver
- * `undefined` after their own alert, and account operations hand failures on as errors, which the
- * screens treat as no result.
- */
-export async function answerOf<T>(request: Observable<T | undefined>): Promise<T | undefined> {
-  try {
-    return await firstValueFrom(request, { defaultValue: undefined });
-  } catch {
-    return undefined;
-  }
-}
+export { firstAnswer as answerOf } from '../../services/first-answer';

@@ -23,7 +23,7 @@ import { AuthService } from '../../services/auth.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { DataService } from '../../services/data.service';
 import { hasNextPage, hasPreviousPage, mileageText, positive } from '../dealer-home/inventory-rules';
-import { SharedIndicator } from '../vehicle/shared-indicator';
+import { SharedIndicator } from '../../shared/indicator/shared-indicator';
 import { OWNER_PAGE_SIZE, isContacted, searchAction } from './owner-search';
 
 type Vehicle = Record<string, any>;

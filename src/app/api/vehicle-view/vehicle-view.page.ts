@@ -26,7 +26,6 @@ import {
   logoFacebook,
   logoInstagram,
 } from 'ionicons/icons';
-import { firstValueFrom, type Observable } from 'rxjs';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { OpenerAdapter } from '../../platform/opener';
 import { PositionAdapter } from '../../platform/position';
@@ -58,6 +57,7 @@ import {
   type StripEntry,
 } from './vehicle-rules';
 import { PerLanguageDirective } from '../../shared/per-language.directive';
+import { firstAnswer } from '../../services/first-answer';
 
 /** Limit of the viewed-vehicles list until the server parameter has been read (and when it holds no number). */
 const DEFAULT_MAX_VIEWED = 15;
@@ -219,7 +219,7 @@ export class VehicleViewPage implements OnInit {
   }
 
   private getAttribValues(): void {
-    void once(this.api.getAttribValues('*', '*')).then((reply) => {
+    void firstAnswer(this.api.getAttribValues('*', '*')).then((reply) => {
       const list = reply?.data;
       if (!Array.isArray(list)) return;
       this.attValues.set(list);
@@ -238,7 +238,7 @@ export class VehicleViewPage implements OnInit {
     const loading = await this.loadings.create({ message: 'Loading...' });
     await loading.present();
     try {
-      const reply = await once(this.api.viewDealer(vei.dlrid));
+      const reply = await firstAnswer(this.api.viewDealer(vei.dlrid));
       const dealer = Array.isArray(reply) ? reply[0] : undefined;
       if (dealer) {
         this.dealer.set(dealer);
@@ -253,13 +253,13 @@ export class VehicleViewPage implements OnInit {
 
   private getVehicleImages(): void {
     const vei = this.vei();
-    void once(this.api.listVehicleImages(vei.veicod)).then((links) => {
+    void firstAnswer(this.api.listVehicleImages(vei.veicod)).then((links) => {
       if (!Array.isArray(links)) return;
       const { strip, images } = vehicleStrip(links, vei.veineoimg, vei.veicod);
       this.images = images;
       this.veiImages.set(strip);
       this.imgIdx.set(0);
-      void once(this.api.listAdverts('VEIVIEW', String(vei.veicod))).then((adverts) => {
+      void firstAnswer(this.api.listAdverts('VEIVIEW', String(vei.veicod))).then((adverts) => {
         if (!Array.isArray(adverts) || adverts.length === 0) return;
         this.adverts.set(adverts);
         this.veiImages.set(insertAdverts(this.veiImages(), adverts, vei.veicod));
@@ -269,13 +269,13 @@ export class VehicleViewPage implements OnInit {
   }
 
   private getVideoData(vidid: Scalar): void {
-    void once(this.api.getVideoData(vidid)).then((video) => {
+    void firstAnswer(this.api.getVideoData(vidid)).then((video) => {
       if (video) this.videoData.set(video);
     });
   }
 
   private getImageData(imgid: Scalar, target: WritableSignal<ImageData | undefined>): void {
-    void once(this.api.getImageData(imgid)).then((picture) => {
+    void firstAnswer(this.api.getImageData(imgid)).then((picture) => {
       if (picture) target.set(picture);
     });
   }
@@ -460,9 +460,4 @@ export class VehicleViewPage implements OnInit {
   private pictureUrl(imgid: Scalar): string {
     return detailImageUrl(this.apiBase, imgid, this.params, this.storedParams());
   }
-}
-
-/** The first value of an API reply, or undefined when the operation failed (it has reported that). */
-function once<T>(reply: Observable<T | undefined>): Promise<T | undefined> {
-  return firstValueFrom(reply, { defaultValue: undefined });
 }

@@ -35,7 +35,7 @@ import {
   type RegistryMode,
   type VehicleDraft,
 } from './registry-form';
-import { SharedIndicator } from './shared-indicator';
+import { SharedIndicator } from '../../shared/indicator/shared-indicator';
 import { checkVin, type VinDecoding } from './vin-check';
 
 interface AttribValue {
