@@ -60,7 +60,7 @@ function readJson(file) {
 }
 
 /** Installs device/ from its lock file when it is missing or differs from the lock. */
-function ensureTools() {
+export function ensureTools() {
   const lock = readJson(join(toolDir, 'package-lock.json')).packages;
   const current = ['@capacitor/cli', 'node'].every((name) => {
     const installed = join(toolDir, 'node_modules', name, 'package.json');
@@ -138,9 +138,20 @@ function writeUsageTexts() {
   }
 }
 
-/** Copies the cloud project files for push into the shells, after checking they are for this app. */
-function copyCloudFiles({ googleServices, googleServiceInfo }) {
-  const appId = readJson(join(root, 'android', 'app', 'src', 'main', 'assets', 'capacitor.config.json')).appId;
+/** The application id of the shells (capacitor.config.ts). */
+function appId() {
+  const id = /\bappId:\s*'([^']+)'/.exec(readFileSync(join(root, 'capacitor.config.ts'), 'utf8'))?.[1];
+  if (!id) throw new Error('capacitor.config.ts names no appId');
+  return id;
+}
+
+/**
+ * The cloud project files for push, checked before anything is built: a file made for another app
+ * would only fail later, in the native build or silently on the phone.
+ */
+function cloudFiles({ googleServices, googleServiceInfo }) {
+  const id = appId();
+  const copies = [];
   if (googleServices) {
     const file = resolve(googleServices);
     let names;
@@ -149,27 +160,30 @@ function copyCloudFiles({ googleServices, googleServiceInfo }) {
     } catch (e) {
       throw new Error(`--google-services is not a readable google-services.json: ${file} (${e.message})`);
     }
-    if (!names.includes(appId)) throw new Error(`${file} has no Android app ${appId} (it has: ${names.join(', ') || 'none'})`);
-    copyFileSync(file, join(root, 'android', 'app', 'google-services.json'));
-    console.log(`google-services.json copied into android/app/`);
+    if (!names.includes(id)) throw new Error(`${file} has no Android app ${id} (it has: ${names.join(', ') || 'none'})`);
+    copies.push([file, join('android', 'app', 'google-services.json')]);
   }
   if (googleServiceInfo) {
     const file = resolve(googleServiceInfo);
     const plist = existsSync(file) ? readFileSync(file, 'utf8') : '';
     const bundle = /<key>BUNDLE_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1];
-    if (bundle !== appId) throw new Error(`${file} is not a GoogleService-Info.plist for ${appId} (BUNDLE_ID: ${bundle ?? 'none'})`);
-    copyFileSync(file, join(root, 'ios', 'App', 'App', 'GoogleService-Info.plist'));
-    console.log(`GoogleService-Info.plist copied into ios/App/App/`);
+    if (bundle !== id) throw new Error(`${file} is not a GoogleService-Info.plist for ${id} (BUNDLE_ID: ${bundle ?? 'none'})`);
+    copies.push([file, join('ios', 'App', 'App', 'GoogleService-Info.plist')]);
   }
+  return copies;
 }
 
 export function deviceSync({ api, googleServices, googleServiceInfo }) {
   const address = deviceApiAddress(api);
+  const copies = cloudFiles({ googleServices, googleServiceInfo });
   ensureTools();
   buildClient(address, DEVICE_BUILD);
   writeUsageTexts();
   capacitor('sync');
-  copyCloudFiles({ googleServices, googleServiceInfo });
+  for (const [from, to] of copies) {
+    copyFileSync(from, join(root, to));
+    console.log(`${from} copied to ${to} (never committed)`);
+  }
   console.log(`\nThe Android and iOS shells now hold the client for ${address}.`);
 }
 
