@@ -2,7 +2,7 @@
 // Android and iOS projects as they are and fills them with the client built for the address asked
 // for, with every plugin the client imports and the permissions and usage texts it needs.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -138,6 +138,19 @@ describe('npm run device:sync on a clean clone', () => {
       expect(addresses).toEqual([API]);
     },
   );
+
+  it.each([
+    ['--google-services', 'android-push-project.json', 'google-services.json'],
+    ['--google-service-info', 'ios-push-project.plist', 'GoogleService-Info.plist'],
+  ])('%s made for another app is refused before anything is built', (option, fixture, name) => {
+    const other = join(dir, name);
+    writeFileSync(other, readFileSync(join(FIXTURES, fixture), 'utf8').replace('com.vendrollo.app', 'com.example.other'));
+    const index = join(dir, 'dist/device/browser/index.html');
+    const builtAt = statSync(index).mtimeMs;
+    const refused = sync(dir, '--api', API, option, other);
+    expect([refused.status, refused.stderr]).toEqual([1, expect.stringContaining('com.vendrollo.app')]);
+    expect(statSync(index).mtimeMs).toBe(builtAt);
+  });
 
   it('the plugin lists of both shells name every plugin the client imports', () => {
     const sources = (readdirSync(join(dir, 'src/app'), { recursive: true }) as string[]).filter(
