@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
 import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp } from './helpers/faults';
 import { DEALER, OWNER, fillIonInput, screenOf, signIn, text } from './helpers/inventory';
-import { button, choose, field, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
+import { button, choose, field, freeTaxId, rentalForm, screen, settled, typeAndLeave, typeInto, unique } from './helpers/registration';
 
 // The account endpoints show their own alerts, or none; the data operations follow the error policy.
 
@@ -55,8 +55,6 @@ const getAddresDataForZipCode: FaultOp = {
   wrongShape: (real) => ({ ...(real as object), ctrnam: null, regnam: null, ctynam: null, ctrid: '1', regid: '1', ctyid: null }),
 };
 
-const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
 async function ownerForm(page: Page): Promise<string> {
   const email = `olga.${unique()}@owners.test`;
   await page.goto('/register-owner');
@@ -74,42 +72,6 @@ async function businessForm(page: Page): Promise<void> {
   await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
   await expect(page).toHaveURL(/\/dealer$/);
   await settled(page);
-}
-
-/** A tax id that no business uses yet, with a prefix that the EIN rules accept. */
-const freeTaxId = () => `12-${String(Math.floor(1e6 + Math.random() * 8.9e6))}`;
-
-/** A rental company's registration filled in up to its passwords; returns the fields to find again. */
-async function rentalForm(page: Page): Promise<[string, string][]> {
-  await openApp(page, '/home');
-  await openMenu(page);
-  await menuEntries(page).filter({ hasText: 'Create Rental Account' }).click();
-  await expect(page).toHaveURL(/\/dealer$/);
-  await settled(page);
-  await typeInto(page, 'dlrtaxid', freeTaxId());
-  await button(page, 'Continue').click();
-  await expect(field(page, 'dlrnam')).toBeVisible();
-  await settled(page);
-  const id = unique();
-  const digits = String(Math.floor(1e6 + Math.random() * 8.9e6));
-  await typeInto(page, 'dlrnam', `Harbor Rentals ${id}`);
-  await typeAndLeave(page, 'mobilenumber', `813${digits}`);
-  await settled(page);
-  await typeInto(page, 'dlrtel', '8135550178');
-  await choose(page, 'languages', ['EN']);
-  await typeAndLeave(page, 'dlrema', `desk.${id}@harbor-rentals.test`);
-  await settled(page);
-  await typeAndLeave(page, 'postalcode', '33602');
-  await settled(page);
-  await expect(screen(page).locator('app-searchable-select.city .field-value')).toHaveText('Tampa');
-  await typeInto(page, 'dlrstr', '45 Harbour Island Blvd');
-  await typeInto(page, 'password', 'Harbor#2026');
-  await typeInto(page, 'password_repeat', 'Harbor#2026');
-  return [
-    ['dlrnam', `Harbor Rentals ${id}`],
-    ['dlrstr', '45 Harbour Island Blvd'],
-    ['password', 'Harbor#2026'],
-  ];
 }
 
 async function saveRental(page: Page, keep: [string, string][]) {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { menuEntries, openApp, openMenu } from './fixtures';
 
 /** Pictures the registration journeys upload. */
 export const FIXTURES = {
@@ -109,4 +110,43 @@ export async function sessionRecord(page: Page): Promise<Record<string, unknown>
     }
     return {};
   });
+}
+
+/** A text no earlier run has used, for names and addresses that must be new. */
+export const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+/** A tax id that no business uses yet, with a prefix that the EIN rules accept. */
+export const freeTaxId = () => `12-${String(Math.floor(1e6 + Math.random() * 8.9e6))}`;
+
+/** A rental company's registration filled in up to its passwords; returns the fields to find again. */
+export async function rentalForm(page: Page): Promise<[string, string][]> {
+  await openApp(page, '/home');
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'Create Rental Account' }).click();
+  await expect(page).toHaveURL(/\/dealer$/);
+  await settled(page);
+  await typeInto(page, 'dlrtaxid', freeTaxId());
+  await button(page, 'Continue').click();
+  await expect(field(page, 'dlrnam')).toBeVisible();
+  await settled(page);
+  const id = unique();
+  const digits = String(Math.floor(1e6 + Math.random() * 8.9e6));
+  await typeInto(page, 'dlrnam', `Harbor Rentals ${id}`);
+  await typeAndLeave(page, 'mobilenumber', `813${digits}`);
+  await settled(page);
+  await typeInto(page, 'dlrtel', '8135550178');
+  await choose(page, 'languages', ['EN']);
+  await typeAndLeave(page, 'dlrema', `desk.${id}@harbor-rentals.test`);
+  await settled(page);
+  await typeAndLeave(page, 'postalcode', '33602');
+  await settled(page);
+  await expect(screen(page).locator('app-searchable-select.city .field-value')).toHaveText('Tampa');
+  await typeInto(page, 'dlrstr', '45 Harbour Island Blvd');
+  await typeInto(page, 'password', 'Harbor#2026');
+  await typeInto(page, 'password_repeat', 'Harbor#2026');
+  return [
+    ['dlrnam', `Harbor Rentals ${id}`],
+    ['dlrstr', '45 Harbour Island Blvd'],
+    ['password', 'Harbor#2026'],
+  ];
 }

@@ -19,7 +19,7 @@ import { log } from './services/log';
 import { Overlays } from './services/overlays';
 import { ShellAdapter } from './platform/shell';
 import { installFocusReturn } from './shared/focus-return';
-import { installOverlayAria } from './shared/overlay-aria';
+import { installOverlayAria, installScreenRelease } from './shared/overlay-aria';
 
 /** Hardware back handlers run by priority; ours sits above page navigation and below menus and overlays. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -51,6 +51,8 @@ export class AppComponent implements OnDestroy {
   private readonly stopFocusReturn = installFocusReturn();
   /** Stops repairing the roles of choice popovers. */
   private readonly stopOverlayAria = installOverlayAria();
+  /** Stops watching that the screen is given back once no overlay is open. */
+  private readonly stopScreenRelease = installScreenRelease();
 
   constructor() {
     this.subscriptions.add(
@@ -132,5 +134,6 @@ export class AppComponent implements OnDestroy {
     this.subscriptions.unsubscribe();
     this.stopFocusReturn();
     this.stopOverlayAria();
+    this.stopScreenRelease();
   }
 }

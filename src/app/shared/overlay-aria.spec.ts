@@ -1,4 +1,4 @@
-import { installOverlayAria } from './overlay-aria';
+import { installOverlayAria, installScreenRelease } from './overlay-aria';
 
 describe('installOverlayAria', () => {
   let stop: () => void;
@@ -39,5 +39,50 @@ describe('installOverlayAria', () => {
     }
     expect(long.getAttribute('tabindex')).toBe('0');
     expect(document.getElementById('short')!.hasAttribute('tabindex')).toBe(false);
+  });
+});
+
+describe('installScreenRelease', () => {
+  let stop: () => void;
+  const outlet = () => document.querySelector('ion-router-outlet')!;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    stop = installScreenRelease(document);
+  });
+  afterEach(() => {
+    stop();
+    vi.useRealTimers();
+  });
+
+  it('gives the screen back once the last overlay has closed, not while another is still open', () => {
+    document.body.innerHTML =
+      '<ion-router-outlet aria-hidden="true"></ion-router-outlet><ion-loading class="overlay-hidden"></ion-loading><ion-alert></ion-alert>';
+    const alert = document.querySelector('ion-alert')!;
+    document.querySelector('ion-loading')!.dispatchEvent(new Event('ionLoadingDidDismiss', { bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(outlet().getAttribute('aria-hidden')).toBe('true');
+    // the alert is still closing when it says so; its animation has ended a moment later
+    alert.dispatchEvent(new Event('ionAlertDidDismiss', { bubbles: true }));
+    alert.classList.add('overlay-hidden');
+    vi.advanceTimersByTime(1000);
+    expect(outlet().hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('gives the screen back when it was hidden by an overlay that never said it closed', async () => {
+    document.body.innerHTML = '<ion-router-outlet></ion-router-outlet>';
+    outlet().setAttribute('aria-hidden', 'true');
+    await Promise.resolve(); // the attribute change is reported as a microtask
+    vi.advanceTimersByTime(2000);
+    expect(outlet().hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('stops watching when asked', async () => {
+    stop();
+    document.body.innerHTML = '<ion-router-outlet></ion-router-outlet>';
+    outlet().setAttribute('aria-hidden', 'true');
+    await Promise.resolve();
+    vi.advanceTimersByTime(2000);
+    expect(outlet().getAttribute('aria-hidden')).toBe('true');
+    stop = installScreenRelease(document);
   });
 });

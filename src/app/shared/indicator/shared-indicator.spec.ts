@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SharedIndicator, releaseScreen, type Indicator } from './shared-indicator';
+import { SharedIndicator, type Indicator } from './shared-indicator';
+import { releaseScreen } from '../overlay-aria';
 
 function fakeOverlays() {
   const created: (Indicator & { presented: boolean; dismissed: boolean })[] = [];

@@ -1,25 +1,10 @@
+import { releaseScreenSoon } from '../overlay-aria';
+
 /** What the indicator needs from a loading overlay. */
 export interface Indicator {
   message?: string | unknown;
   present(): Promise<void>;
   dismiss(): Promise<unknown>;
-}
-
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
-
-/**
- * Gives the screen back to assistive technology when no overlay is open any more. Ionic hides the
- * screen while an overlay is up and can leave it hidden when two overlays close close together.
- */
-export function releaseScreen(doc: Document = document): void {
-  const open = Array.from(doc.querySelectorAll(OVERLAYS)).some((o) => !o.classList.contains('overlay-hidden'));
-  if (!open) doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
-}
-
-/** Checks once the closing animations of other overlays have surely ended too. */
-export function releaseScreenSoon(doc: Document = document): void {
-  releaseScreen(doc);
-  setTimeout(() => releaseScreen(doc), 600);
 }
 
 /**
