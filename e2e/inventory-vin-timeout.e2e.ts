@@ -18,7 +18,8 @@ test('a VIN decoding that does not answer in time offers to fill the vehicle by 
   await expect(page.locator('ion-alert').filter({ hasText: text('VEI.VINErr') })).toHaveCount(1, { timeout: 25_000 });
   await acceptAlert(page, text('VEI.VINErr'));
   await acceptAlert(page, text('VEI.manualProc'));
-  await acceptAlert(page, /technical problems/);
+  // the technical alert of the failed request goes with the question: nothing is left over the form
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // The form opens with nothing decoded.
   await expect(registry.getByRole('button', { name: 'Save Vehicle' })).toBeDisabled();

@@ -93,4 +93,31 @@ test.describe('device registration and push messages', () => {
     await expect(list(page).locator('.entry-title')).toHaveText(['Price drop']);
     await expect(entryTitle(page, 'Price drop')).toHaveClass(/\bread\b/);
   });
+  test('a push that arrives while the menu is still opening closes the menu once it has opened', async ({ page, server }) => {
+    const pairedBefore = devices(server).filter((d) => d.mobtokfbs !== '').length;
+    await openApp(page, '/home');
+    await waitForPairing(server, pairedBefore + 1);
+    await page.locator('ion-menu[menu-id="homeMenu"]').waitFor({ state: 'attached' });
+    // the message is sent the moment the menu starts to open, and noted if it arrives before the menu is open
+    await page.exposeFunction('menuOpening', async () => {
+      await fetch(`${server.url}/dev/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ title: 'Early bird', contents: 'Sent while the menu opens' }),
+      });
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { menuOpening: () => Promise<void>; listBeforeOpen?: boolean };
+      const menu = document.querySelector('ion-menu[menu-id="homeMenu"]')!;
+      let opened = false;
+      menu.addEventListener('ionWillOpen', () => void w.menuOpening(), { once: true });
+      menu.addEventListener('ionDidOpen', () => (opened = true), { once: true });
+      document.addEventListener('ionModalWillPresent', () => (w.listBeforeOpen ??= !opened), true);
+    });
+    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+    await expect(entryTitle(page, 'Early bird')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { listBeforeOpen?: boolean }).listBeforeOpen)).toBe(true);
+    await expect(page.locator('ion-menu[menu-id="homeMenu"]')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu[menu-id="homeMenu"]')).toBeHidden();
+  });
 });

@@ -65,9 +65,13 @@ export class AppRootService {
     this.dealerType = kind;
   }
 
+  /** Closes the side menu; one that is still opening is closed once it has opened. */
   async closeMenu(): Promise<boolean> {
     const { MenuController } = await import('@ionic/angular/menu-controller');
-    return this.injector.get(MenuController).close('homeMenu');
+    const menus = this.injector.get(MenuController);
+    // an opening menu ignores a close and then stays open: wait for the end of its animation
+    if (await menus.isAnimating()) await menuSettled(document.querySelector('ion-menu[menu-id="homeMenu"]'));
+    return menus.close('homeMenu');
   }
 
   /** Opens the notifications list as a modal dialog unless it is already open. */
@@ -83,4 +87,20 @@ export class AppRootService {
       log.error('could not open the notifications list', e);
     }
   }
+}
+
+/** Resolves when the menu has finished opening or closing (or soon, should it never say so). */
+function menuSettled(menu: Element | null): Promise<void> {
+  if (!menu) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      menu.removeEventListener('ionDidOpen', done);
+      menu.removeEventListener('ionDidClose', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    menu.addEventListener('ionDidOpen', done);
+    menu.addEventListener('ionDidClose', done);
+  });
 }

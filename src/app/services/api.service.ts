@@ -28,7 +28,7 @@ import type {
   VinDecoding,
 } from './records/vehicle';
 import type { AdvertViewRecord, VehicleViewRecord, ViewRecord } from './records/views';
-import { Overlays } from './overlays';
+import { FAILURE_ALERT_CLASS, Overlays } from './overlays';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type ErrorHandler<T> = (operation?: string, result?: T) => (error: unknown) => Observable<T | undefined>;
@@ -468,7 +468,7 @@ export class ApiService {
 
   private async showErrorAlert(error: unknown): Promise<void> {
     try {
-      await this.overlays.alert({ message: this.errorMessage(error), buttons: ['OK'] });
+      await this.overlays.alert({ message: this.errorMessage(error), buttons: ['OK'], cssClass: FAILURE_ALERT_CLASS });
     } catch (e) {
       log.error('alert could not be shown', e);
     }

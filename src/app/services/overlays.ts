@@ -1,6 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/core';
 
+/** The class of the request channel's failure alerts, so that a screen can close them with its own question. */
+export const FAILURE_ALERT_CLASS = 'failure-alert';
+
 /**
  * Alerts, toasts and modal dialogs for the services that run from the first screen on. Their
  * components load when one is first shown, so they stay out of the first download.
@@ -14,6 +17,12 @@ export class Overlays {
     const alert = await this.injector.get(AlertController).create(options);
     await alert.present();
     return alert;
+  }
+
+  /** Closes every open failure alert of the request channel (marked `FAILURE_ALERT_CLASS`). */
+  async closeFailureAlerts(doc: Document = document): Promise<void> {
+    const open = Array.from(doc.querySelectorAll<HTMLIonAlertElement>(`ion-alert.${FAILURE_ALERT_CLASS}`));
+    await Promise.all(open.map((alert) => alert.dismiss()));
   }
 
   async toast(options: ToastOptions): Promise<HTMLIonToastElement> {

@@ -37,6 +37,7 @@ import {
 } from './registry-form';
 import { SharedIndicator } from '../../shared/indicator/shared-indicator';
 import { checkVin, type VinDecoding } from './vin-check';
+import { Overlays } from '../../services/overlays';
 
 interface AttribValue {
   atttyp: string;
@@ -60,6 +61,7 @@ export class VehiclePage {
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
 
@@ -283,6 +285,7 @@ export class VehiclePage {
           this.indicator.begin(kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : 'Loading...'),
         alert: (key) => this.showAlert(this.translate.instant(key)),
         confirm: (q) => this.ask('key' in q ? this.translate.instant(q.key) : q.text),
+        closeFailureAlerts: () => this.overlays.closeFailureAlerts(),
       });
       switch (outcome.kind) {
         case 'exists':

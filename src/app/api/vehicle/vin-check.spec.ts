@@ -11,6 +11,7 @@ function fakeSteps(found: unknown[] | undefined, decoding: VinDecoding | undefin
     showLoading: async (kind) => (events.push(`show ${kind}`), async () => void events.push(`close ${kind}`)),
     alert: async (key) => void events.push(`alert ${key}`),
     confirm: async (q) => (events.push(`ask ${'key' in q ? q.key : q.text}`), answer),
+    closeFailureAlerts: async () => void events.push('close failure alerts'),
   };
   return { steps, events, decode };
 }
@@ -73,7 +74,8 @@ describe('the VIN check of a new vehicle', () => {
   ])('offers manual entry when decoding failed or timed out (answer %s → %s)', async (answer, kind) => {
     const { steps, events } = fakeSteps([], 'never', answer);
     expect(await checkVin('VIN1', steps)).toEqual({ kind });
-    expect(events.slice(-3)).toEqual(['close processingVIN', 'alert VEI.VINErr', 'ask VEI.manualProc']);
+    // the request's own failure alert goes with the question: the user has seen the failure once
+    expect(events.slice(-4)).toEqual(['close processingVIN', 'alert VEI.VINErr', 'ask VEI.manualProc', 'close failure alerts']);
   });
 
   it('changes nothing for an answer with no type and no maker but a subtype', async () => {

@@ -47,6 +47,8 @@ export interface VinCheckSteps {
   alert(key: string): Promise<void>;
   /** Asks an OK/Cancel question, a catalogue key or a fixed text; true for OK. */
   confirm(question: { key: string } | { text: string }): Promise<boolean>;
+  /** Closes the failure alerts that the request channel showed for the failed decoding. */
+  closeFailureAlerts(): Promise<void>;
 }
 
 const code = (v: unknown) => Number(v ?? 0) || 0;
@@ -80,7 +82,10 @@ export async function checkVin(vin: string, steps: VinCheckSteps): Promise<VinOu
   await close();
   if (!decoding) {
     await steps.alert('VEI.VINErr');
-    return (await steps.confirm({ key: 'VEI.manualProc' })) ? { kind: 'manual' } : { kind: 'declined' };
+    const manual = await steps.confirm({ key: 'VEI.manualProc' });
+    // the user has seen the failure once; its technical alert must not stay over the form
+    await steps.closeFailureAlerts();
+    return manual ? { kind: 'manual' } : { kind: 'declined' };
   }
   if (code(decoding.veitypcod) !== 0 || code(decoding.makcod) !== 0) {
     return { kind: 'decoded', decoding, reload: listsToReload(decoding) };
