@@ -13,7 +13,7 @@ function setup() {
       onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)),
     })),
   };
-  const menu = { close: vi.fn(async () => true) };
+  const menu = { close: vi.fn(async () => true), isAnimating: vi.fn(async () => false) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
@@ -25,6 +25,18 @@ function setup() {
 }
 
 describe('AppRootService', () => {
+  it('closes a menu that is still opening only once it has opened', async () => {
+    const { root, menu } = setup();
+    document.body.innerHTML = '<ion-menu menu-id="homeMenu"></ion-menu>';
+    menu.isAnimating.mockResolvedValueOnce(true);
+    const closed = root.closeMenu();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(menu.close).not.toHaveBeenCalled();
+    document.querySelector('ion-menu')!.dispatchEvent(new Event('ionDidOpen'));
+    await closed;
+    expect(menu.close).toHaveBeenCalledWith('homeMenu');
+  });
+
   it.each([
     { kind: 'OWNER', type: 'O', url: '/register-owner' },
     { kind: 'DEALER', type: 'D', url: '/dealer' },
