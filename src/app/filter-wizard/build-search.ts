@@ -84,8 +84,13 @@ export function priceValue(attid: string): string {
 /** Builds the search text of the criteria; every criterion ends with a blank. */
 export function buildSearch(fcrit: FilterCriteria, kw: Keywords, lang: string, currYear: number): string {
   const cities = [...fcrit.citiesByDlrType, ...fcrit.citiesByVeiTrnType];
-  const cityNames = () => chosenEntries(fcrit.city, cities, (c) => c.ctyid).map((c) => queryName(c.ctynam));
-  const regions = `${kw('FILTER.regionkw')}=${Array.isArray(fcrit.region) ? fcrit.region.join(',') : fcrit.region} `;
+  // a city code on two rows is one city: its name once
+  const cityNames = () =>
+    chosenEntries(fcrit.city, cities, (c) => c.ctyid)
+      .filter((c, i, all) => all.findIndex((o) => String(o.ctyid) === String(c.ctyid)) === i)
+      .map((c) => queryName(c.ctynam));
+  const regionCodes = Array.isArray(fcrit.region) ? fcrit.region.filter((code, i, all) => all.indexOf(code) === i) : fcrit.region;
+  const regions = `${kw('FILTER.regionkw')}=${Array.isArray(regionCodes) ? regionCodes.join(',') : regionCodes} `;
   let text = '';
 
   if (fcrit.searchtype === 'P') {

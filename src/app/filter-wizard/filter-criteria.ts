@@ -100,6 +100,12 @@ export interface FilterCriteria {
    */
   veisubtypeKeys?: ListChoice<string>;
   modelKeys?: ListChoice<string>;
+  /**
+   * The chosen region and city rows by their row keys: a code merged only with its neighbours can
+   * stand on two rows, and a tap ticks the one row tapped while the code is sent once.
+   */
+  regionKeys?: ListChoice<string>;
+  cityKeys?: ListChoice<string>;
 }
 
 /** Texts of the subtype choices, looked up once when the criteria are created. */
@@ -177,6 +183,20 @@ export function hasChoice(choice: ListChoice | string | null | undefined): boole
 /** A choice as the one comma-joined text the count views take ("" for none). */
 export function joinChoice(choice: ListChoice | string | null | undefined): string {
   return Array.isArray(choice) ? choice.join(',') : (choice ?? '');
+}
+
+/**
+ * One key per row of a list whose code may stand on several rows: the code itself on its first row,
+ * the code, "#" and the repeat's number on every later one ("TX", "TX#2").
+ */
+export function rowKeys(codes: readonly unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return codes.map((code) => {
+    const text = String(code);
+    const n = (seen.get(text) ?? 0) + 1;
+    seen.set(text, n);
+    return n === 1 ? text : `${text}#${n}`;
+  });
 }
 
 /** Full key of a subtype entry: type code and subtype code. */

@@ -99,8 +99,8 @@ export class FilterWizardPage implements OnDestroy {
       searchtype: f.searchtype,
       searchsubtype: f.searchsubtype,
       subtypes: f.searchSubTypes,
-      region: f.region,
-      city: f.city,
+      region: f.regionKeys ?? f.region,
+      city: f.cityKeys ?? f.city,
       veitype: f.veitype,
       veisubtype: f.veisubtypeKeys ?? f.veisubtype,
       maker: f.maker,
@@ -157,7 +157,7 @@ export class FilterWizardPage implements OnDestroy {
   }
 
   protected changeCity(value: ChoiceValue | ChoiceValue[] | null): void {
-    this.loader?.changeCity(inListOrder(asList(value), this.view().options.cities));
+    this.loader?.changeCity(inListOrder<string>(asList(value), this.view().options.cities));
   }
 
   protected changeVeiType(value: ChoiceValue | ChoiceValue[] | null): void {

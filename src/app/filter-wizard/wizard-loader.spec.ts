@@ -1,7 +1,9 @@
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FilterCriteria, createCriteria } from './filter-criteria';
+import { buildSearch } from './build-search';
 import { LOADING_TEXTS, LoadingIndicator, WizardApi, WizardLoader } from './wizard-loader';
+import { wizardOptions } from './wizard-options';
 
 interface Call {
   op: string;
@@ -321,5 +323,33 @@ describe('the wizard cascade', () => {
     expect(fcrit.veisubtype).toEqual([1]);
     loader.changeVeiSubType([]);
     expect(fcrit.veisubtype).toEqual([]);
+  });
+
+  it('a region or city on two rows: one tap ticks one row, and its code goes out once', () => {
+    loader.firstOpening();
+    // Texas twice, not next to each other: two rows
+    api.answer('getRegionsByVehicleTrnType', [
+      { regcod: 'TX', regnam: 'Texas', count: 2 },
+      { regcod: 'FL', regnam: 'Florida', count: 1 },
+      { regcod: 'TX', regnam: 'Texas', count: 3 },
+    ]);
+    const regions = wizardOptions(fcrit, 'EN').regions;
+    expect(regions.map((o) => o.text)).toEqual(['Florida (1)', 'Texas (2)', 'Texas (3)']);
+    expect(new Set(regions.map((o) => o.value)).size).toBe(3);
+    loader.changeRegion([String(regions[0].value), String(regions[2].value)]);
+    expect(fcrit.region).toEqual(['FL', 'TX']);
+    expect(api.ops().at(-1)).toBe('getCitiesByVehicleTrnType(FL,TX | S)');
+    api.answer('getCitiesByVehicleTrnType', [
+      { regcod: 'TX', ctyid: 5, ctynam: 'Houston', count: 1 },
+      { regcod: 'FL', ctyid: 3, ctynam: 'Miami', count: 1 },
+      { regcod: 'TX', ctyid: 5, ctynam: 'Houston', count: 2 },
+    ]);
+    const cities = wizardOptions(fcrit, 'EN').cities;
+    expect(new Set(cities.map((o) => o.value)).size).toBe(3);
+    loader.changeCity([cities[0].value, cities[1].value, cities[2].value]);
+    expect(fcrit.city).toEqual([5, 3]);
+    expect(api.ops().at(-1)).toBe('getVeiTypesVw(FL,TX | 5,3 | S)');
+    const kw = (key: string) => key.replace('FILTER.', '').replace(/kw$/, '');
+    expect(buildSearch(fcrit, kw, 'EN', 2026)).toBe('region=FL,TX city=Houston,Miami ');
   });
 });

@@ -19,6 +19,7 @@ import {
   hasChoice,
   joinChoice,
   modelKey,
+  rowKeys,
   subtypeKey,
   priceAttribType,
   transactionType,
@@ -98,6 +99,14 @@ function codesOf<T>(keys: ListChoice<string>, entries: readonly T[], keyOf: (e: 
   return codes;
 }
 
+/** The codes of the chosen rows of a list whose rows are told apart by their row keys, once each. */
+function codesOfRows<C extends string | number>(keys: ListChoice, codes: readonly C[]): ListChoice<C> {
+  if (!Array.isArray(keys)) return '';
+  const wanted = new Set(keys.map(String));
+  const chosen = rowKeys(codes).flatMap((key, i) => (wanted.has(key) ? [codes[i]] : []));
+  return chosen.filter((code, i) => chosen.findIndex((c) => String(c) === String(code)) === i);
+}
+
 export class WizardLoader {
   private remembered: Remembered;
   /** Only the reply to the latest request of a list fills it; an older reply arriving late is dropped. */
@@ -135,6 +144,7 @@ export class WizardLoader {
     f.searchSubTypes = searchtype === 'P' ? f.srcSubTypesP : f.srcSubTypesV;
     f.searchsubtype = f.searchSubTypes[0]?.code ?? (searchtype === 'P' ? 'D' : 'S');
     f.region = '';
+    f.regionKeys = '';
     this.changed();
     this.loadRegions();
     // the price list is asked for again only when it is missing or was loaded for the other subtype
@@ -146,19 +156,26 @@ export class WizardLoader {
     if (f.searchsubtype === searchsubtype) return;
     f.searchsubtype = searchsubtype;
     f.region = '';
+    f.regionKeys = '';
     this.changed();
     this.loadRegions();
     if (f.searchtype === 'V') this.loadPrices();
   }
 
-  changeRegion(region: ListChoice<string>): void {
-    this.fcrit.region = region;
+  /** The region choice, as the row keys of the chosen rows. */
+  changeRegion(keys: ListChoice): void {
+    const f = this.fcrit;
+    f.regionKeys = Array.isArray(keys) ? keys.map(String) : '';
+    f.region = codesOfRows(keys, [...f.regionsByDlrType, ...f.regionsByVeiTrnType].map((r) => r.regcod));
     this.changed();
     this.loadCities();
   }
 
-  changeCity(city: ListChoice): void {
-    this.fcrit.city = city;
+  /** The city choice, as the row keys of the chosen rows. */
+  changeCity(keys: ListChoice): void {
+    const f = this.fcrit;
+    f.cityKeys = Array.isArray(keys) ? keys.map(String) : '';
+    f.city = codesOfRows(keys, [...f.citiesByDlrType, ...f.citiesByVeiTrnType].map((c) => c.ctyid));
     this.changed();
     if (this.fcrit.searchtype === 'V') this.loadVeiTypes();
   }
@@ -359,6 +376,7 @@ export class WizardLoader {
   private clearRegions(): void {
     const f = this.fcrit;
     f.region = '';
+    f.regionKeys = '';
     f.regionsByDlrType = [];
     f.regionsByVeiTrnType = [];
     this.clearCities();
@@ -367,6 +385,7 @@ export class WizardLoader {
   private clearCities(): void {
     const f = this.fcrit;
     f.city = '';
+    f.cityKeys = '';
     f.citiesByDlrType = [];
     f.citiesByVeiTrnType = [];
     this.clearVeiTypes();

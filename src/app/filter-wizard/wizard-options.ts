@@ -1,7 +1,7 @@
 /** The choice lists of the wizard as the options its fields show. */
 import { ChoiceOption, ChoiceValue } from '../shared/searchable-select/choice-list';
 import { nameIn } from './choice-rows';
-import { FilterCriteria, hasChoice, modelKey, subtypeKey } from './filter-criteria';
+import { FilterCriteria, hasChoice, modelKey, rowKeys, subtypeKey } from './filter-criteria';
 
 export interface WizardOptions {
   regions: ChoiceOption[];
@@ -17,9 +17,13 @@ export interface WizardOptions {
 const counted = (name: string, count: number) => `${name} (${count})`;
 
 export function wizardOptions(f: FilterCriteria, lang: string): WizardOptions {
+  const regions = [...f.regionsByDlrType, ...f.regionsByVeiTrnType];
+  const regionKeys = rowKeys(regions.map((r) => r.regcod));
+  const cities = [...f.citiesByDlrType, ...f.citiesByVeiTrnType];
+  const cityKeys = rowKeys(cities.map((c) => c.ctyid));
   return {
-    regions: [...f.regionsByDlrType, ...f.regionsByVeiTrnType].map((r) => ({ value: r.regcod, text: counted(r.regnam, r.count) })),
-    cities: [...f.citiesByDlrType, ...f.citiesByVeiTrnType].map((c) => ({ value: c.ctyid, text: counted(c.ctynam, c.count) })),
+    regions: regions.map((r, i) => ({ value: regionKeys[i], text: counted(r.regnam, r.count) })),
+    cities: cities.map((c, i) => ({ value: cityKeys[i], text: counted(c.ctynam, c.count) })),
     veiTypes: f.veiTypes.map((t) => ({ value: t.veitypcod, text: counted(nameIn(t.textlang, lang, t.veitypnam), t.count) })),
     veiSTypes: f.veiSTypes.map((s) => ({ value: subtypeKey(s), text: counted(nameIn(s.textlang, lang, s.veisubtypnam), s.count) })),
     makers: f.makers.map((m) => ({ value: m.makcod, text: counted(m.maknam, m.count) })),
