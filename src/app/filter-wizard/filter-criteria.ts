@@ -106,6 +106,8 @@ export interface FilterCriteria {
    */
   regionKeys?: ListChoice<string>;
   cityKeys?: ListChoice<string>;
+  /** The dialog closed while lists were loading: the next opening loads what is missing. */
+  interrupted?: boolean;
 }
 
 /** Texts of the subtype choices, looked up once when the criteria are created. */

@@ -129,18 +129,19 @@ export class FilterWizardPage implements OnDestroy {
   /** Each time the dialog is about to be shown: remember the choices, and load the lists the first time. */
   ionViewWillEnter(): void {
     this.lang.set(wizardLanguage(this.language.selected));
-    this.loader = new WizardLoader(this.api, ionicLoadingIndicator(this.loadings), this.fcrit, () =>
-      this.revision.update((n) => n + 1),
-    );
+    this.loader = this.newLoader();
     this.loader.rememberChoices();
     if (!this.initialized) {
       this.loader.firstOpening();
       this.initialized = true;
+    } else {
+      this.loader.resume();
     }
     this.revision.update((n) => n + 1);
   }
 
   ngOnDestroy(): void {
+    this.loader?.stop();
     this.subscriptions.unsubscribe();
   }
 
@@ -209,8 +210,19 @@ export class FilterWizardPage implements OnDestroy {
     if (this.closing) return;
     this.closing = true;
     const result: WizardResult = { fcrit: this.fcrit, initialized: this.initialized };
+    // what is still loading belongs to a dialog that is going away
+    this.loader?.stop();
     const done = this.modal ? await this.modal.dismiss(result, role) : await this.modals.dismiss(result, role);
-    if (!done) this.closing = false;
+    if (!done) {
+      // still open: choices made from now on load again
+      this.closing = false;
+      this.loader = this.newLoader();
+      this.loader.rememberChoices();
+    }
+  }
+
+  private newLoader(): WizardLoader {
+    return new WizardLoader(this.api, ionicLoadingIndicator(this.loadings), this.fcrit, () => this.revision.update((n) => n + 1));
   }
 
   private touch(): void {

@@ -352,4 +352,37 @@ describe('the wizard cascade', () => {
     const kw = (key: string) => key.replace('FILTER.', '').replace(/kw$/, '');
     expect(buildSearch(fcrit, kw, 'EN', 2026)).toBe('region=FL,TX city=Houston,Miami ');
   });
+
+  it('a dialog closed while its lists load: later replies change nothing, and the next opening loads what is missing', () => {
+    openedWithRegion();
+    loader.changeRegion(['GA']);
+    expect(indicator.open_).toBe(1);
+    loader.stop();
+    expect(indicator.open_).toBe(0);
+    api.answer('getCitiesByVehicleTrnType', [{ regcod: 'GA', ctyid: 9, ctynam: 'Atlanta', count: 1 }]);
+    // the reply arrived after the close: no list, no next request, no indicator over the home screen
+    expect(fcrit.citiesByVeiTrnType).toEqual([]);
+    expect(api.ops()).toEqual(['getCitiesByVehicleTrnType(GA | S)']);
+    expect(indicator.opened).toHaveLength(1 + 8);
+    expect(indicator.open_).toBe(0);
+
+    const reopened = new WizardLoader(api, indicator, fcrit);
+    reopened.rememberChoices();
+    reopened.resume();
+    expect(fcrit.region).toEqual(['GA']);
+    expect(api.ops().at(-1)).toBe('getCitiesByVehicleTrnType(GA | S)');
+    api.answer('getCitiesByVehicleTrnType', [{ regcod: 'GA', ctyid: 9, ctynam: 'Atlanta', count: 1 }]);
+    expect(fcrit.citiesByVeiTrnType.map((c) => c.ctynam)).toEqual(['Atlanta']);
+    expect(api.ops().at(-1)).toBe('getVeiTypesVw(GA |  | S)');
+  });
+
+  it('an opening after a dialog closed with nothing loading asks for nothing', () => {
+    openedWithRegion();
+    loader.stop();
+    const reopened = new WizardLoader(api, indicator, fcrit);
+    reopened.rememberChoices();
+    reopened.resume();
+    expect(api.calls).toEqual([]);
+  });
 });
+

@@ -112,6 +112,9 @@ export class WizardLoader {
   /** Only the reply to the latest request of a list fills it; an older reply arriving late is dropped. */
   private readonly latest: Partial<Record<ListName, number>> = {};
   private requests = 0;
+  /** Indicators of the requests under way, closed at once when the dialog closes. */
+  private readonly open = new Set<{ close(): void }>();
+  private stopped = false;
 
   constructor(
     private readonly api: WizardApi,
@@ -126,6 +129,38 @@ export class WizardLoader {
   /** Remembers the current type, subtype and choices (each time the dialog is about to be shown). */
   rememberChoices(): void {
     this.remembered = this.current();
+  }
+
+  /**
+   * The dialog closes: no reply that arrives later changes the criteria or shows anything. The
+   * criteria note that a cascade was cut short, so the next opening loads what it left missing.
+   */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    if (this.open.size > 0) this.fcrit.interrupted = true;
+    for (const indicator of this.open) indicator.close();
+    this.open.clear();
+  }
+
+  /** An opening after a cut-short cascade: loads, in the cascade's order, the first list left missing. */
+  resume(): void {
+    const f = this.fcrit;
+    if (!f.interrupted) return;
+    f.interrupted = false;
+    const vehicles = f.searchtype === 'V';
+    if (vehicles && f.colors.length === 0) this.loadColors();
+    if (vehicles && f.priceRange.length === 0) this.loadPrices(true);
+    const regions = f.searchtype === 'P' ? f.regionsByDlrType : f.regionsByVeiTrnType;
+    if (regions.length === 0) return this.loadRegions(true);
+    if (!hasChoice(f.region)) return;
+    const cities = f.searchtype === 'P' ? f.citiesByDlrType : f.citiesByVeiTrnType;
+    if (cities.length === 0) return this.loadCities(true);
+    if (!vehicles) return;
+    if (f.veiTypes.length === 0) return this.loadVeiTypes(true);
+    if (f.veiSTypes.length === 0) return this.loadVeiSubTypes(true);
+    if (f.makers.length === 0) return this.loadMakers(true);
+    if (f.makerModels.length === 0) this.loadModels(true);
   }
 
   /** The first opening: regions, and for a vehicle search the colours and the price ranges. */
@@ -228,10 +263,10 @@ export class WizardLoader {
     });
   }
 
-  private loadCities(): void {
+  private loadCities(force = false): void {
     const f = this.fcrit;
     const list = f.searchtype === 'P' ? f.citiesByDlrType : f.citiesByVeiTrnType;
-    if (this.upToDate('cities', list.length > 0)) {
+    if (!force && this.upToDate('cities', list.length > 0)) {
       this.afterCities();
       return;
     }
@@ -259,14 +294,14 @@ export class WizardLoader {
     if (this.fcrit.searchtype === 'V') this.loadVeiTypes();
   }
 
-  private loadVeiTypes(): void {
+  private loadVeiTypes(force = false): void {
     const f = this.fcrit;
     // without a region there is nothing to narrow the types to
     if (!hasChoice(f.region)) {
       this.clearVeiTypes();
       return;
     }
-    if (this.upToDate('veiTypes', f.veiTypes.length > 0)) {
+    if (!force && this.upToDate('veiTypes', f.veiTypes.length > 0)) {
       this.loadVeiSubTypes();
       return;
     }
@@ -283,9 +318,9 @@ export class WizardLoader {
     );
   }
 
-  private loadVeiSubTypes(): void {
+  private loadVeiSubTypes(force = false): void {
     const f = this.fcrit;
-    if (this.upToDate('veiSTypes', f.veiSTypes.length > 0)) {
+    if (!force && this.upToDate('veiSTypes', f.veiSTypes.length > 0)) {
       this.loadMakers();
       return;
     }
@@ -307,9 +342,9 @@ export class WizardLoader {
     );
   }
 
-  private loadMakers(): void {
+  private loadMakers(force = false): void {
     const f = this.fcrit;
-    if (this.upToDate('makers', f.makers.length > 0)) {
+    if (!force && this.upToDate('makers', f.makers.length > 0)) {
       this.loadModels();
       return;
     }
@@ -332,9 +367,9 @@ export class WizardLoader {
     );
   }
 
-  private loadModels(): void {
+  private loadModels(force = false): void {
     const f = this.fcrit;
-    if (this.upToDate('models', f.makerModels.length > 0)) return;
+    if (!force && this.upToDate('models', f.makerModels.length > 0)) return;
     this.clearModels();
     const request = this.api.getMakerModelsVw(
       joinChoice(f.region),
@@ -444,16 +479,19 @@ export class WizardLoader {
       const now = this.current();
       for (const name of DEPENDS_ON[list]) (this.remembered as unknown as Record<string, string>)[name] = now[name];
     }
+    if (this.stopped) return;
     const id = ++this.requests;
     this.latest[list] = id;
     this.changed();
     const indicator = this.indicator.open(message);
+    this.open.add(indicator);
     let settled = false;
     const settle = (reply: unknown) => {
       if (settled) return;
       settled = true;
       indicator.close();
-      if (this.latest[list] !== id) return;
+      this.open.delete(indicator);
+      if (this.stopped || this.latest[list] !== id) return;
       fill(reply);
       this.changed();
       // a failed request has been reported already; the lists after it wait for the next change

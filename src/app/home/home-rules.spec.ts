@@ -6,9 +6,11 @@ import {
   countsOf,
   pageSizeFrom,
   pagingBar,
+  searchKindOf,
   shouldScrollToTop,
   type PageCounts,
 } from './home-rules';
+import { stockSearchText, stockSubtypeOf } from './cards/card-rules';
 
 describe('sort choices', () => {
   it('offers default, rising and falling price, each code whole, with texts of the current language', () => {
@@ -85,5 +87,25 @@ describe('cockpit button', () => {
     ['', undefined],
   ])('type %j leads to %s', (type, route) => {
     expect(cockpitRoute(type)).toBe(route);
+  });
+});
+
+describe('the kind of the search run', () => {
+  const rentWizard = { text: 'rent region=FL ', searchtype: 'V', searchsubtype: 'R' };
+  it.each([
+    ['the wizard search itself (trimmed)', 'rent region=FL', rentWizard, 'R'],
+    ['a typed search after a rent wizard search', 'Toyota', rentWizard, 'S'],
+    ['no wizard search yet', 'Toyota', undefined, 'S'],
+    ['an empty wizard text', '', { text: '', searchtype: 'V', searchsubtype: 'R' }, 'S'],
+    ['a business search from the wizard', 'rental region=FL', { text: 'rental region=FL ', searchtype: 'P', searchsubtype: 'R' }, 'R'],
+  ])('%s gives subtype %s', (_name, run, wizard, subtype) => {
+    expect(searchKindOf(run, wizard).searchsubtype).toBe(subtype);
+  });
+
+  it.each([
+    ['Sunshine Rentals', 'R'],
+    ['Bay Motors', 'S'],
+  ])('a stock list of %s keeps the subtype %s it was opened with', (name, subtype) => {
+    expect(stockSubtypeOf(stockSearchText(name, subtype))).toBe(subtype);
   });
 });

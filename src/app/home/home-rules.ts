@@ -102,3 +102,19 @@ export function cockpitRoute(usrType: string): string | undefined {
 export function isStockRoute(url: string): boolean {
   return url.includes('homeStock');
 }
+
+/** The wizard search last handed to the screen: its text and the kind of search it was built for. */
+export interface WizardSearch {
+  text: string;
+  searchtype: string;
+  searchsubtype: string;
+}
+
+/**
+ * The kind of the search being run: the wizard's kind while its own text is the one run; any other
+ * text (typed, or a business's stock) is a vehicle search for sale.
+ */
+export function searchKindOf(runText: string, wizard: WizardSearch | undefined): { searchtype: string; searchsubtype: string } {
+  const own = wizard !== undefined && wizard.text.trim() !== '' && wizard.text.trim() === runText.trim();
+  return own ? { searchtype: wizard.searchtype, searchsubtype: wizard.searchsubtype } : { searchtype: 'V', searchsubtype: 'S' };
+}

@@ -43,7 +43,7 @@ import { PerLanguageDirective } from '../shared/per-language.directive';
 import { AdvertBoxComponent } from './adverts/advert-box.component';
 import { AdvertUseMemory, advertTarget, homeAdverts, listAdvertIndex, type AdvertUse, type HomeAdvert } from './adverts/advert-rules';
 import { BusinessCardComponent, type BusinessLink, type CardBusiness } from './cards/business-card.component';
-import { destinationText, stockSearchText, type CardVehicle } from './cards/card-rules';
+import { destinationText, stockSearchText, stockSubtypeOf, type CardVehicle } from './cards/card-rules';
 import { VehicleCardComponent } from './cards/vehicle-card.component';
 import {
   NO_COUNTS,
@@ -53,6 +53,8 @@ import {
   cockpitRoute,
   countsOf,
   isStockRoute,
+  searchKindOf,
+  type WizardSearch,
   pageSizeFrom,
   pagingBar,
   shouldScrollToTop,
@@ -158,6 +160,8 @@ export class HomePage {
   private initialized = false;
   searchtype = 'V';
   searchsubtype = 'S';
+  /** The last wizard search: its kind holds only while its own text is the one run. */
+  private wizardSearch: WizardSearch | undefined;
   private params: Param[] = [];
 
   // Adverts and viewed vehicles
@@ -217,6 +221,8 @@ export class HomePage {
   ionViewWillEnter(): void {
     if (!this.viewingStock()) return;
     this.stockSearch = String(this.data.getData('stockSearch') ?? '');
+    // a stock list keeps the kind of the list it was opened from
+    this.wizardSearch = { text: this.stockSearch, searchtype: 'V', searchsubtype: stockSubtypeOf(this.stockSearch) };
     this.parameterStep();
   }
 
@@ -351,6 +357,7 @@ export class HomePage {
     this.showingViewed.set(false);
     this.collapseHeader();
     const trimmed = text.trim();
+    ({ searchtype: this.searchtype, searchsubtype: this.searchsubtype } = searchKindOf(trimmed, this.wizardSearch));
     this.setResults([], []);
     const page = this.page;
     const reply = await firstAnswer(
@@ -459,8 +466,11 @@ export class HomePage {
     if (!criteria) return;
     const text = typeof criteria.searchString === 'string' ? criteria.searchString : '';
     this.search.set(text);
-    this.searchtype = criteria.searchtype ?? this.searchtype;
-    this.searchsubtype = criteria.searchsubtype ?? this.searchsubtype;
+    this.wizardSearch = {
+      text,
+      searchtype: criteria.searchtype ?? this.searchtype,
+      searchsubtype: criteria.searchsubtype ?? this.searchsubtype,
+    };
     if (text !== '') this.callSearch();
   }
 

@@ -106,3 +106,8 @@ export function stockSearchText(businessName: string | null | undefined, searchs
   const name = (businessName ?? '').trim().replace(/[^A-Za-z0-9_]/g, '*');
   return searchsubtype === 'R' ? `rent rental=${name}` : `dealer=${name}`;
 }
+
+/** The subtype a stock search text was built for: "R" for a rental's stock, "S" otherwise. */
+export function stockSubtypeOf(text: string): string {
+  return text.startsWith('rent rental=') ? 'R' : 'S';
+}
