@@ -22,9 +22,11 @@ describe('where a sign-in leads', () => {
 describe('where a password change leads', () => {
   it.each([
     [{ status: 'Success', user_data: { type: 'D' } }, '/home'],
-    [{ status: 'Success', user_data: { type: 'R' } }, '/owner-home'],
-    [{ status: 'Success', user_data: { type: 'B' } }, '/owner-home'],
+    [{ status: 'Success', user_data: { type: 'R' } }, '/home'],
+    [{ status: 'Success', user_data: { type: 'B' } }, '/home'],
     [{ status: 'Success', user_data: { type: 'O' } }, '/owner-home'],
+    [{ status: 'Success', user_data: { type: 'X' } }, '/owner-home'],
+    [{ status: 'Success' }, '/owner-home'],
     [{ status: 'Error', user_data: { type: 'D' } }, undefined],
     [undefined, undefined],
   ])('%j → %s', (reply, route) => {

@@ -18,8 +18,11 @@ export function routeAfterSignIn(reply: SignInOutcome | null | undefined): strin
   return BUSINESS_TYPES.includes(reply.user_data.type ?? '') ? '/dealer-home' : '/owner-home';
 }
 
-/** The screen after a password change: the home screen for dealers, the owner home for any other type. */
+/**
+ * The screen after a password change: the home screen for every business type alike, the owner home
+ * for the owner and any other type.
+ */
 export function routeAfterPasswordChange(reply: { status?: string; user_data?: { type?: string } | null } | null | undefined): string | undefined {
   if (reply?.status !== 'Success') return undefined;
-  return reply.user_data?.type === 'D' ? '/home' : '/owner-home';
+  return BUSINESS_TYPES.includes(reply.user_data?.type ?? '') ? '/home' : '/owner-home';
 }
