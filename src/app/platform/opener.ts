@@ -3,14 +3,37 @@ import { log } from '../services/log';
 
 const ALLOWED_SCHEMES = new Set(['https:', 'http:', 'tel:', 'mailto:']);
 
-/** Whether an address may be handed to the system: web, dialler and mail addresses only. */
-export function isOpenableAddress(address: string | null | undefined): boolean {
-  if (!address) return false;
-  try {
-    return ALLOWED_SCHEMES.has(new URL(address.trim()).protocol);
-  } catch {
-    return false;
+/** A scheme at the start of an address; "host:8080" is a host with its port, not a scheme. */
+const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
+
+/**
+ * The address to hand to the system, or undefined when it may not be opened: web, dialler and mail
+ * addresses only. Businesses often type their website without a scheme ("www.example.com"): such
+ * an address is a web address and opens over https; any other scheme (e.g. "javascript:") is refused.
+ */
+export function openableAddress(address: string | null | undefined): string | undefined {
+  const text = String(address ?? '').trim();
+  if (!text) return undefined;
+  if (SCHEME.test(text) || /^(tel|mailto):/i.test(text)) {
+    try {
+      return ALLOWED_SCHEMES.has(new URL(text).protocol) ? text : undefined;
+    } catch {
+      return undefined;
+    }
   }
+  const web = `https://${text.replace(/^\/\//, '')}`;
+  try {
+    // a web address names a host with at least one dot and holds no blank
+    const { hostname } = new URL(web);
+    return hostname.includes('.') && !/\s/.test(text) ? web : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an address may be handed to the system. */
+export function isOpenableAddress(address: string | null | undefined): boolean {
+  return openableAddress(address) !== undefined;
 }
 
 /** Hands web addresses to the browser, "tel:" to the dialler and "mailto:" to the mail program. */
@@ -20,11 +43,11 @@ export class OpenerAdapter {
   readonly opened: string[] = [];
 
   open(address: string, target: '_system' | '_blank' = '_system'): boolean {
-    if (!isOpenableAddress(address)) {
+    const clean = openableAddress(address);
+    if (clean === undefined) {
       log.error('refused to open an address with a scheme that is not web, telephone or mail', String(address).slice(0, 40));
       return false;
     }
-    const clean = address.trim();
     this.opened.push(clean);
     const scheme = new URL(clean).protocol;
     if (scheme === 'tel:' || scheme === 'mailto:') {
