@@ -5,12 +5,16 @@ import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
+import en from '../../../assets/i18n/en.json';
+import es from '../../../assets/i18n/es.json';
+import pt from '../../../assets/i18n/pt.json';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { OpenerAdapter } from '../../platform/opener';
 import { PositionAdapter } from '../../platform/position';
 import { DataService } from '../../services/data.service';
-import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
+import { MemoryLoader, fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
 import { VehicleViewPage } from './vehicle-view.page';
 
 const BASE = 'https://api.test/index_vd_dev';
@@ -22,15 +26,21 @@ interface Screen {
   imgIdx(): number;
   currentImage(): string;
   veiImages(): { imgid: unknown; default?: string }[];
+  localVideoUrl(): string | undefined;
 }
 
-function setup(vei: Record<string, unknown>, stored: Record<string, unknown> = {}) {
+/** The screen on a vehicle; with a language, on the application's own catalogues in it. */
+function setup(vei: Record<string, unknown>, stored: Record<string, unknown> = {}, lang?: 'en' | 'es' | 'pt') {
   const fakes = serviceFakes();
   const events: string[] = [];
   const opened: string[] = [];
+  const catalogues = lang
+    ? [provideTranslateService({ loader: provideTranslateLoader(() => new MemoryLoader({ en, es, pt })), lang, fallbackLang: 'en' })]
+    : [];
   TestBed.configureTestingModule({
     providers: [
-      ...fakeProviders(fakes),
+      ...fakeProviders(fakes, false, !lang),
+      ...catalogues,
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       provideRouter([{ path: 'home', children: [] }]),
@@ -174,10 +184,29 @@ describe('vehicle detail screen', () => {
     expect(events).toEqual([]);
   });
 
-  it("says that a private owner's vehicle has no dealer, loads none and shows no loading indicator", async () => {
-    const { http, events } = setup({ ...vehicle, veisrctyp: 'U' });
+  it.each([
+    ['en', 'Contact with private owners is not available yet.'],
+    ['es', 'El contacto con propietarios particulares aún no está disponible.'],
+    ['pt', 'O contato com proprietários particulares ainda não está disponível.'],
+  ] as const)("says in %s that a private owner's vehicle has no contact yet, loads no dealer and shows no loading indicator", async (lang, text) => {
+    const { http, events } = setup({ ...vehicle, veisrctyp: 'U' }, {}, lang);
     await settle();
-    expect(events).toEqual(['alert Option from Owner not available yet, review vehicle-view.page - getDealer()']);
+    expect(events).toEqual([`alert ${text}`]);
     expect(http.match((r) => r.url.includes('/dealersvw/'))).toEqual([]);
+  });
+
+  it.each([
+    ['its own video is a local file, without a 360° video', { veivid: 8 }, { 8: 'LOCAL_FILE' }, `${BASE}/getVideoFile?index=8`],
+    ['its own video is a link, the 360° video a local file', { veivid: 8, veivid360: 6 }, { 8: 'URL', 6: 'LOCAL_FILE' }, undefined],
+    ['its own video is a local file, the 360° video a link', { veivid: 8, veivid360: 6 }, { 8: 'LOCAL_FILE', 6: 'URL' }, `${BASE}/getVideoFile?index=8`],
+    ['it has no video of its own', { veivid: 0, veivid360: 6 }, { 6: 'LOCAL_FILE' }, undefined],
+  ])('plays the vehicle video inline when %s', async (_name, videos, kinds, address) => {
+    const { screen, http } = setup({ ...vehicle, ...videos });
+    await settle();
+    for (const [vidid, vidsrctyp] of Object.entries(kinds)) {
+      pending(http, 'GET', `/videos/${vidid}`).flush({ vidid: Number(vidid), vidfil: `https://media.example/${vidid}`, vidsrctyp });
+    }
+    await settle();
+    expect(screen.localVideoUrl()).toBe(address);
   });
 });

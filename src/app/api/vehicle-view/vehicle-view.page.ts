@@ -63,7 +63,6 @@ import { firstAnswer } from '../../services/first-answer';
 const DEFAULT_MAX_VIEWED = 15;
 
 /** Text of the alert shown for a private owner's vehicle. */
-const OWNER_NOT_AVAILABLE = 'Option from Owner not available yet, review vehicle-view.page - getDealer()';
 
 /**
  * Vehicle detail: everything about one vehicle of the marketplace, its pictures and adverts, the offering
@@ -109,6 +108,8 @@ export class VehicleViewPage implements OnInit {
   private longitude = 0;
   protected readonly expandHeader = signal(false);
   protected readonly videoData = signal<VideoData | undefined>(undefined);
+  /** The data of the vehicle's own video (`veivid`), which decides whether it plays inline. */
+  protected readonly ownVideoData = signal<VideoData | undefined>(undefined);
   protected readonly intImageData = signal<ImageData | undefined>(undefined);
   protected readonly extImageData = signal<ImageData | undefined>(undefined);
   protected readonly currentDealerImage = signal('');
@@ -127,7 +128,7 @@ export class VehicleViewPage implements OnInit {
     return isPresent(v.veivid360) || isPresent(v.veiimgint) || isPresent(v.veiimgext);
   });
   protected readonly localVideoUrl = computed(() =>
-    isPositive(this.vei().veivid) && this.videoData()?.vidsrctyp === 'LOCAL_FILE' ? getVideoUrl(this.apiBase, this.vei().veivid) : undefined,
+    isPositive(this.vei().veivid) && this.ownVideoData()?.vidsrctyp === 'LOCAL_FILE' ? getVideoUrl(this.apiBase, this.vei().veivid) : undefined,
   );
   protected readonly advertVideos = computed(() =>
     this.adverts()
@@ -194,7 +195,8 @@ export class VehicleViewPage implements OnInit {
     this.maxViewed = leadingInt(this.param('HOME_MAXVIEWED')) ?? this.maxViewed;
     this.setViewed();
     this.addVehicleView();
-    if (isPositive(vei.veivid360)) this.getVideoData(vei.veivid360);
+    if (isPositive(vei.veivid360)) this.getVideoData(vei.veivid360, this.videoData);
+    if (isPositive(vei.veivid)) this.getVideoData(vei.veivid, this.ownVideoData);
     if (isPresent(vei.veiimgint)) this.getImageData(vei.veiimgint, this.intImageData);
     if (isPresent(vei.veiimgext)) this.getImageData(vei.veiimgext, this.extImageData);
   }
@@ -230,7 +232,8 @@ export class VehicleViewPage implements OnInit {
   private async getDealer(): Promise<void> {
     const vei = this.vei();
     if (vei.veisrctyp === 'U') {
-      const alert = await this.alerts.create({ message: OWNER_NOT_AVAILABLE, buttons: ['Ok'] });
+      // contact with private owners is not offered yet: the visitor is told so in the current language
+      const alert = await this.alerts.create({ message: this.translate.instant('VEI.ownerContactNotAvailable'), buttons: ['OK'] });
       await alert.present();
       return;
     }
@@ -268,9 +271,9 @@ export class VehicleViewPage implements OnInit {
     });
   }
 
-  private getVideoData(vidid: Scalar): void {
+  private getVideoData(vidid: Scalar, target: WritableSignal<VideoData | undefined>): void {
     void firstAnswer(this.api.getVideoData(vidid)).then((video) => {
-      if (video) this.videoData.set(video);
+      if (video) target.set(video);
     });
   }
 
