@@ -1,14 +1,11 @@
+import { canPageNext, canPagePrevious, countsOf, type PageCounts } from '../shared/rules/paging';
 import {
   buildSortChoices,
-  canPageNext,
-  canPagePrevious,
   cockpitRoute,
-  countsOf,
   pageSizeFrom,
   pagingBar,
   searchKindOf,
   shouldScrollToTop,
-  type PageCounts,
 } from './home-rules';
 import { stockSearchText, stockSubtypeOf } from './cards/card-rules';
 

@@ -1,7 +1,9 @@
 /**
- * Pure rules of the home screen: sort choices, paging, the scroll rule, the page size parameter and
- * the cockpit button. The screen calls them; they know nothing of Angular or Ionic.
+ * Pure rules of the home screen: sort choices, the paging bar, the scroll rule, the page size parameter
+ * and the cockpit button. The screen calls them; they know nothing of Angular or Ionic. The paging
+ * counts themselves are shared with the business and owner homes (`shared/rules/paging.ts`).
  */
+import type { PageCounts } from '../shared/rules/paging';
 
 /** One entry of the sort choice. */
 export interface SortChoice {
@@ -21,33 +23,6 @@ export function buildSortChoices(translate: (key: string) => string): SortChoice
   return SORT_CODES.map(({ code, key }) => ({ code, descr: translate(key) }));
 }
 
-/** Counts of a result page, as the screen keeps them. */
-export interface PageCounts {
-  records: number;
-  range_low: number;
-  range_high: number;
-  range_size: number;
-}
-
-export const NO_COUNTS: PageCounts = { records: 0, range_low: 0, range_high: 0, range_size: 0 };
-
-/** A count as a number: replies may carry numbers as texts of digits. */
-export function toCount(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The four counts of a result page, read from the page of a search reply. */
-export function countsOf(page: { records_count?: unknown; range_low?: unknown; range_high?: unknown; range_size?: unknown } | undefined): PageCounts {
-  if (!page) return { ...NO_COUNTS };
-  return {
-    records: toCount(page.records_count),
-    range_low: toCount(page.range_low),
-    range_high: toCount(page.range_high),
-    range_size: toCount(page.range_size),
-  };
-}
-
 /** What the paging bar shows: whether it is there and which of its buttons are disabled. */
 export interface PagingBar {
   shown: boolean;
@@ -61,19 +36,6 @@ export function pagingBar(counts: PageCounts, perPage: number): PagingBar {
     previousDisabled: counts.range_low === 0,
     nextDisabled: counts.range_size < perPage,
   };
-}
-
-/** Whether a tap on the previous button moves (it does nothing on the first page). */
-export function canPagePrevious(page: number): boolean {
-  return page > 1;
-}
-
-/**
- * Whether a tap on the next button moves: only while records remain after the page shown. A full last
- * page leaves the button enabled, but the tap does nothing.
- */
-export function canPageNext(counts: PageCounts): boolean {
-  return counts.range_high < counts.records - 1;
 }
 
 /** Whether a reply for this search text and page scrolls the list to its top. */

@@ -41,24 +41,23 @@ import { getParam } from '../services/params';
 import type { Param } from '../services/records/param';
 import { PerLanguageDirective } from '../shared/per-language.directive';
 import { AdvertBoxComponent } from './adverts/advert-box.component';
-import { AdvertUseMemory, advertTarget, homeAdverts, listAdvertIndex, type AdvertUse, type HomeAdvert } from './adverts/advert-rules';
+import { advertTarget } from '../shared/rules/advert-target';
+import { AdvertUseMemory, type AdvertUse } from '../shared/rules/advert-use';
+import { homeAdverts, listAdvertIndex, type HomeAdvert } from './adverts/advert-rules';
 import { BusinessCardComponent, type BusinessLink, type CardBusiness } from './cards/business-card.component';
 import { destinationText, stockSearchText, stockSubtypeOf, type CardVehicle } from './cards/card-rules';
 import { VehicleCardComponent } from './cards/vehicle-card.component';
+import { NO_COUNTS, canPageNext, canPagePrevious, countsOf, type PageCounts } from '../shared/rules/paging';
+import { POSITION_REFUSED, POSITION_UNKNOWN } from '../shared/rules/position';
 import {
-  NO_COUNTS,
   buildSortChoices,
-  canPageNext,
-  canPagePrevious,
   cockpitRoute,
-  countsOf,
   isStockRoute,
   searchKindOf,
   type WizardSearch,
   pageSizeFrom,
   pagingBar,
   shouldScrollToTop,
-  type PageCounts,
   type SortChoice,
 } from './home-rules';
 import { firstAnswer } from '../services/first-answer';
@@ -75,9 +74,6 @@ interface ResultPage {
 
 type Language = 'pt' | 'en' | 'es';
 
-/** Position sent while none is known yet, and when none can be had. */
-const POSITION_UNKNOWN = 0;
-const POSITION_REFUSED = 999;
 const SCROLL_TO_TOP_MS = 1500;
 /** Cards drawn in the first frame after a reply (a screenful); the rest follow a batch a frame. */
 const FIRST_CARDS = 4;

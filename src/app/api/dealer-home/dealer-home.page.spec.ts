@@ -165,4 +165,71 @@ describe('the dealer home', () => {
     (fixture.componentInstance as unknown as { newVehicle(): void }).newVehicle();
     expect(temp.get('Vei')).toEqual({ veicod: 0 });
   });
+
+  it('a search from a later page past the last one asks for the last page and shows it', async () => {
+    const { fixture, screen, api, text, settle } = setUp();
+    const thirtyOne = Array.from({ length: 31 }, (_, i) => vehicle(100 + i));
+    api.listVehiclesByDealer2.mockImplementation((...args: unknown[]) => {
+      const [, , searchText, page] = args as [string, number, string, number];
+      if (searchText === 'BMW') {
+        // one match: page 1 lists it, any later page lists nothing under the same count
+        const bmw = page === 1 ? [vehicle(7, { maknam: 'BMW', makmdlnam: 'X3' })] : [];
+        return of([{ data: bmw, records_count: 1, range_low: 0, range_high: bmw.length - 1, range_size: bmw.length }]);
+      }
+      const rows = thirtyOne.slice((page - 1) * 30, page * 30);
+      return of([{ data: rows, records_count: 31, range_low: (page - 1) * 30, range_high: (page - 1) * 30 + rows.length - 1, range_size: rows.length }]);
+    });
+    screen.ionViewWillEnter();
+    await settle();
+    const page = fixture.componentInstance as unknown as { next_page(): void; startSearch(): void; page(): number };
+    page.next_page();
+    await settle();
+    expect(text('.card-title')).toHaveLength(1);
+
+    screen.search.set('BMW');
+    page.startSearch();
+    await settle();
+    expect(api.listVehiclesByDealer2.mock.calls.slice(-2).map((c) => [c[2], c[3]])).toEqual([['BMW', 2], ['BMW', 1]]);
+    expect(page.page()).toBe(1);
+    expect(text('.card-title')).toEqual(['2020 BMW X3']);
+    expect(api.presentToast).toHaveBeenLastCalledWith('SEARCH.found');
+  });
+
+  it('shows no count lines of an earlier listing: not after a failed count request, nor from a late reply', async () => {
+    const { screen, api, text, settle } = setUp();
+    screen.ionViewWillEnter();
+    await settle();
+    const first = { contacts: new Subject<unknown[] | undefined>(), views: new Subject<unknown[] | undefined>() };
+    api.listVehicleContacts.mockReturnValueOnce(first.contacts);
+    api.getVehicleViews.mockReturnValueOnce(first.views);
+    // the counts of the listing before arrive
+    screen.ionViewWillEnter();
+    await settle();
+    first.views.next([{ veicod: 3, viwcou: 4 }]);
+    first.contacts.next([{ veicod: 5 }]);
+    await settle();
+    expect(text('.views, .contacts')).toEqual(['4 NEGOTIATION.views', '1 NEGOTIATION.userscalled']);
+
+    // the next listing's count requests fail
+    const second = { contacts: new Subject<unknown[] | undefined>(), views: new Subject<unknown[] | undefined>() };
+    api.listVehicleContacts.mockReturnValueOnce(second.contacts);
+    api.getVehicleViews.mockReturnValueOnce(second.views);
+    const third = { contacts: new Subject<unknown[] | undefined>(), views: new Subject<unknown[] | undefined>() };
+    api.listVehicleContacts.mockReturnValueOnce(third.contacts);
+    api.getVehicleViews.mockReturnValueOnce(third.views);
+    screen.ionViewWillEnter();
+    await settle();
+    second.views.error(new Error('down'));
+    second.contacts.next(undefined);
+    await settle();
+    expect(text('.card-title')).toHaveLength(2);
+    expect(text('.views, .contacts')).toEqual([]);
+
+    // a reply for the listing before the latest arrives late
+    screen.ionViewWillEnter();
+    await settle();
+    first.views.next([{ veicod: 3, viwcou: 9 }]);
+    await settle();
+    expect(text('.views, .contacts')).toEqual([]);
+  });
 });

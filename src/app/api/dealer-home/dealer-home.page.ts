@@ -24,17 +24,18 @@ import { ApiService } from '../../services/api.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
+import { firstAnswer } from '../../services/first-answer';
 import { SharedIndicator } from '../../shared/indicator/shared-indicator';
+import { joinCodes } from '../../shared/rules/codes';
+import { mileageText } from '../../shared/rules/mileage';
+import { canPageNext, canPagePrevious, countsOf, pageToRetry } from '../../shared/rules/paging';
+import { vehicleTitle } from '../../shared/rules/vehicle-title';
 import {
   DEALER_PAGE_SIZE,
   codeKey,
   contactCounts,
   handOverCopy,
-  hasNextPage,
-  hasPreviousPage,
-  joinCodes,
   listingToast,
-  mileageText,
   positive,
   shownCount,
   viewCounts,
@@ -77,6 +78,8 @@ export class DealerHomePage implements OnDestroy {
   protected readonly range_high = signal(0);
   protected readonly vehicleContacts = signal<ReadonlyMap<string, number>>(new Map());
   protected readonly vehicleViews = signal<ReadonlyMap<string, number>>(new Map());
+  /** Listings made so far: count replies are taken only for the latest. */
+  private listings = 0;
   protected readonly expandHeader = signal(false);
 
   protected readonly mileageText = mileageText;
@@ -133,7 +136,7 @@ export class DealerHomePage implements OnDestroy {
     }
   }
 
-  async getVehicles(text: string): Promise<void> {
+  async getVehicles(text: string, retried = false): Promise<void> {
     const link = this.dealerUser();
     if (!link) return;
     const searchText = (text ?? '').trim();
@@ -148,23 +151,32 @@ export class DealerHomePage implements OnDestroy {
     // No answer: the previous list stays.
     if (!pageData) return;
     const vehicles: Vehicle[] = Array.isArray(pageData.data) ? pageData.data : [];
-    const records = Number(pageData.records_count) || 0;
+    const counts = countsOf(pageData);
+    const records = counts.records;
+    // A search from a later page can ask past the last one: the last page is what there is to show.
+    const retry = retried ? undefined : pageToRetry(this.page(), records, vehicles.length, DEALER_PAGE_SIZE);
+    if (retry !== undefined) {
+      this.page.set(retry);
+      return this.getVehicles(text, true);
+    }
     this.veiList.set(vehicles);
     this.records.set(records);
-    this.range_low.set(Number(pageData.range_low) || 0);
-    this.range_high.set(Number(pageData.range_high) || 0);
+    this.range_low.set(counts.range_low);
+    this.range_high.set(counts.range_high);
 
+    // The counts of an earlier listing never stay: a failed count request shows no count lines,
+    // and only the replies for the latest listing are taken.
+    const listing = ++this.listings;
+    this.vehicleContacts.set(new Map());
+    this.vehicleViews.set(new Map());
     if (vehicles.length > 0) {
-      const codes = joinCodes(vehicles);
-      void firstValueFrom(this.api.listVehicleContacts(codes)).then((rows) => {
-        if (rows) this.vehicleContacts.set(contactCounts(rows as { veicod?: unknown }[]));
+      const codes = joinCodes(vehicles.map((v) => v['veicod']));
+      void firstAnswer(this.api.listVehicleContacts(codes)).then((rows) => {
+        if (rows && listing === this.listings) this.vehicleContacts.set(contactCounts(rows as { veicod?: unknown }[]));
       });
-      void firstValueFrom(this.api.getVehicleViews(codes)).then((rows) => {
-        if (rows) this.vehicleViews.set(viewCounts(rows as { veicod?: unknown; viwcou?: unknown }[]));
+      void firstAnswer(this.api.getVehicleViews(codes)).then((rows) => {
+        if (rows && listing === this.listings) this.vehicleViews.set(viewCounts(rows as { veicod?: unknown; viwcou?: unknown }[]));
       });
-    } else {
-      this.vehicleContacts.set(new Map());
-      this.vehicleViews.set(new Map());
     }
 
     const toast = listingToast(records, searchText);
@@ -194,13 +206,13 @@ export class DealerHomePage implements OnDestroy {
   }
 
   protected back_page(): void {
-    if (!hasPreviousPage(this.page())) return;
+    if (!canPagePrevious(this.page())) return;
     this.page.update((p) => p - 1);
     void this.getVehicles(this.search());
   }
 
   protected next_page(): void {
-    if (!hasNextPage(this.range_high(), this.records())) return;
+    if (!canPageNext({ records: this.records(), range_high: this.range_high() })) return;
     this.page.update((p) => p + 1);
     void this.getVehicles(this.search());
   }
@@ -228,6 +240,6 @@ export class DealerHomePage implements OnDestroy {
   }
 
   protected title(vehicle: Vehicle): string {
-    return [vehicle['veiyermak'], vehicle['maknam'], vehicle['makmdlnam']].filter((x) => x !== undefined && x !== null && x !== '').join(' ');
+    return vehicleTitle(vehicle);
   }
 }

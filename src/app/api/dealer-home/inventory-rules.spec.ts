@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { joinCodes } from '../../shared/rules/codes';
 import {
   HANDOVER_FIELDS,
   contactCounts,
   handOverCopy,
-  hasNextPage,
-  hasPreviousPage,
-  joinCodes,
   listingToast,
-  mileageText,
   shownCount,
   viewCounts,
 } from './inventory-rules';
@@ -59,20 +56,11 @@ describe('contact and view counts', () => {
   });
 
   it('joins the page codes without blanks', () => {
-    expect(joinCodes([{ veicod: 3 }, { veicod: '14' }, { veicod: 15 }])).toBe('3,14,15');
+    expect(joinCodes([{ veicod: 3 }, { veicod: '14' }, { veicod: 15 }].map((v) => v.veicod))).toBe('3,14,15');
   });
 });
 
-describe('card texts and paging', () => {
-  it.each([
-    [{ veimil: 0, veinew: 'U' }, 'N/A'],
-    [{ veimil: '0', veinew: '' }, 'N/A'],
-    [{ veimil: 0, veinew: 'N' }, '0'],
-    [{ veimil: 12000, veinew: 'U' }, '12000'],
-  ])('mileage of %j is %s', (vehicle, text) => {
-    expect(mileageText(vehicle)).toBe(text);
-  });
-
+describe('listing toast', () => {
   it.each([
     [0, '', undefined],
     [0, '   ', undefined],
@@ -81,13 +69,5 @@ describe('card texts and paging', () => {
     [4, 'civic', 'found'],
   ])('%i records for "%s" shows %s', (records, text, toast) => {
     expect(listingToast(records, text)).toBe(toast);
-  });
-
-  it('pages 31 vehicles as 30 and 1', () => {
-    expect(hasNextPage(29, 31)).toBe(true);
-    expect(hasNextPage(30, 31)).toBe(false);
-    expect(hasNextPage(29, 30)).toBe(false);
-    expect(hasPreviousPage(1)).toBe(false);
-    expect(hasPreviousPage(2)).toBe(true);
   });
 });

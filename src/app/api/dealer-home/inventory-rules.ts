@@ -23,11 +23,6 @@ export function codeKey(code: unknown): string {
   return Number.isFinite(n) && String(code).trim() !== '' ? String(n) : String(code);
 }
 
-/** The page's vehicle codes, joined by "," without blanks. */
-export function joinCodes(vehicles: readonly { veicod?: unknown }[]): string {
-  return vehicles.map((v) => String(v.veicod)).join(',');
-}
-
 /** Contact requests per vehicle: one row per message received. */
 export function contactCounts(rows: readonly { veicod?: unknown }[] | null | undefined): Map<string, number> {
   const counts = new Map<string, number>();
@@ -58,13 +53,6 @@ export function shownCount(counts: ReadonlyMap<string, number>, code: unknown): 
   return n !== undefined && Number.isFinite(n) && n > 0 ? n : undefined;
 }
 
-/** Mileage as listed: "N/A" for a used vehicle without a reading, the reading otherwise. */
-export function mileageText(vehicle: { veimil?: unknown; veinew?: unknown }): string {
-  const miles = Number(vehicle.veimil ?? 0);
-  if (miles === 0 && vehicle.veinew !== 'N') return 'N/A';
-  return String(vehicle.veimil ?? 0);
-}
-
 /** Whether an amount (a number or a digit text) is greater than 0. */
 export function positive(amount: unknown): boolean {
   const n = Number(amount);
@@ -75,13 +63,4 @@ export function positive(amount: unknown): boolean {
 export function listingToast(records: number, searchText: string): 'found' | 'notfound' | undefined {
   if (records > 0) return 'found';
   return searchText.trim() ? 'notfound' : undefined;
-}
-
-/** Paging: a previous page exists past page 1; a next one while the page ends before the last match. */
-export function hasPreviousPage(page: number): boolean {
-  return page > 1;
-}
-
-export function hasNextPage(rangeHigh: number, records: number): boolean {
-  return rangeHigh < records - 1;
 }

@@ -90,4 +90,45 @@ describe('the owner home', () => {
     signedIn.next(false);
     expect(navigate).toHaveBeenCalledWith('/login');
   });
+
+  it('a new search from a later page past its last one asks for the last page and shows it', async () => {
+    const { page, api } = setUp();
+    api.searchVehicles2.mockImplementation((...args: unknown[]) => {
+      const [text, , , pageNo] = args as [string, string, string, number];
+      if (text === 'corolla') {
+        const rows = pageNo === 1 ? [{ veicod: 31, maknam: 'Toyota', makmdlnam: 'Corolla' }] : [];
+        return of([{ data: rows, records_count: 1, range_low: 0, range_high: rows.length - 1 }]);
+      }
+      return of([{ data: [{ veicod: 20 + pageNo }], records_count: 12, range_low: (pageNo - 1) * 10, range_high: pageNo === 1 ? 9 : 11 }]);
+    });
+    page.search.set('toyota');
+    await page.getVehicles('toyota');
+    page.next_page();
+    await vi.waitFor(() => expect(page.page()).toBe(2));
+
+    page.search.set('corolla');
+    await page.getVehicles('corolla');
+    expect(api.searchVehicles2.mock.calls.slice(-2).map((c) => [c[0], c[3]])).toEqual([['corolla', 2], ['corolla', 1]]);
+    expect(page.page()).toBe(1);
+    expect(page.veiList()).toEqual([{ veicod: 31, maknam: 'Toyota', makmdlnam: 'Corolla' }]);
+    expect(api.presentToast).toHaveBeenLastCalledWith('SEARCH.found');
+  });
+
+  it('paging with an empty bar changes nothing, and clearing the bar goes back to the first page', async () => {
+    const { page, api } = setUp();
+    page.search.set('ford');
+    await page.getVehicles('ford');
+    page.search.set('  ');
+    page.next_page();
+    expect(page.page()).toBe(1);
+    expect(api.searchVehicles2).toHaveBeenCalledTimes(1);
+    expect(api.presentToast).toHaveBeenLastCalledWith('SEARCH.fillSearchCriteria');
+
+    page.search.set('ford');
+    page.next_page();
+    await vi.waitFor(() => expect(api.searchVehicles2).toHaveBeenCalledTimes(2));
+    expect(page.page()).toBe(2);
+    page.startSearch(true);
+    expect(page.page()).toBe(1);
+  });
 });

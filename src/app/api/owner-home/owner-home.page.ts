@@ -22,8 +22,12 @@ import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { DataService } from '../../services/data.service';
-import { hasNextPage, hasPreviousPage, mileageText, positive } from '../dealer-home/inventory-rules';
+import { positive } from '../dealer-home/inventory-rules';
 import { SharedIndicator } from '../../shared/indicator/shared-indicator';
+import { mileageText } from '../../shared/rules/mileage';
+import { canPageNext, canPagePrevious, countsOf, pageToRetry } from '../../shared/rules/paging';
+import { POSITION_REFUSED } from '../../shared/rules/position';
+import { vehicleTitle } from '../../shared/rules/vehicle-title';
 import { OWNER_PAGE_SIZE, isContacted, searchAction } from './owner-search';
 
 type Vehicle = Record<string, any>;
@@ -94,7 +98,9 @@ export class OwnerHomePage implements OnDestroy {
         this.api.presentToast(this.translate.instant('SEARCH.fillSearchCriteria'));
         break;
       case 'cleared':
+        // an emptied list has no later page: the next search starts at the first
         this.search.set('');
+        this.page.set(1);
         this.veiList.set([]);
         this.records.set(0);
         this.range_low.set(0);
@@ -104,42 +110,54 @@ export class OwnerHomePage implements OnDestroy {
     }
   }
 
-  async getVehicles(text: string): Promise<void> {
+  async getVehicles(text: string, retried = false): Promise<void> {
     const end = this.indicator.begin('Loading...');
     this.contacted.set(this.data.getData('vehiclesContactSent'));
     let reply: any;
     try {
-      reply = await firstValueFrom(this.api.searchVehicles2(text.trim(), 'S', '', this.page(), OWNER_PAGE_SIZE, 999, 999, ''));
+      reply = await firstValueFrom(
+        this.api.searchVehicles2(text.trim(), 'S', '', this.page(), OWNER_PAGE_SIZE, POSITION_REFUSED, POSITION_REFUSED, ''),
+      );
     } finally {
       await end();
     }
     const pageData = Array.isArray(reply) ? reply[0] : undefined;
     if (!pageData) return;
-    const records = Number(pageData.records_count) || 0;
-    this.veiList.set(Array.isArray(pageData.data) ? pageData.data : []);
+    const vehicles: Vehicle[] = Array.isArray(pageData.data) ? pageData.data : [];
+    const { records, range_low, range_high } = countsOf(pageData);
+    // A new search keeps the page it was on; past the last page, the last page is what there is.
+    const retry = retried ? undefined : pageToRetry(this.page(), records, vehicles.length, OWNER_PAGE_SIZE);
+    if (retry !== undefined) {
+      this.page.set(retry);
+      return this.getVehicles(text, true);
+    }
+    this.veiList.set(vehicles);
     this.records.set(records);
-    this.range_low.set(Number(pageData.range_low) || 0);
-    this.range_high.set(Number(pageData.range_high) || 0);
+    this.range_low.set(range_low);
+    this.range_high.set(range_high);
     this.api.presentToast(
       records === 0 ? this.translate.instant('SEARCH.notfound') : this.translate.instant('SEARCH.found', { records }),
     );
   }
 
   protected back_page(): void {
-    if (!hasPreviousPage(this.page())) return;
-    this.page.update((p) => p - 1);
-    this.listPage();
+    if (!canPagePrevious(this.page())) return;
+    this.listPage(this.page() - 1);
   }
 
   protected next_page(): void {
-    if (!hasNextPage(this.range_high(), this.records())) return;
-    this.page.update((p) => p + 1);
-    this.listPage();
+    if (!canPageNext({ records: this.records(), range_high: this.range_high() })) return;
+    this.listPage(this.page() + 1);
   }
 
-  private listPage(): void {
-    if (this.search().trim()) void this.getVehicles(this.search());
-    else this.api.presentToast(this.translate.instant('SEARCH.fillSearchCriteria'));
+  /** A page change lists that page; with an empty bar it only asks for a search and changes nothing. */
+  private listPage(page: number): void {
+    if (!this.search().trim()) {
+      this.api.presentToast(this.translate.instant('SEARCH.fillSearchCriteria'));
+      return;
+    }
+    this.page.set(page);
+    void this.getVehicles(this.search());
   }
 
   protected view(vehicle: Vehicle): void {
@@ -169,6 +187,6 @@ export class OwnerHomePage implements OnDestroy {
   }
 
   protected title(vehicle: Vehicle): string {
-    return [vehicle['maknam'], vehicle['makmdlnam'], vehicle['veiyermak']].filter((x) => x !== undefined && x !== null && x !== '').join(' ');
+    return vehicleTitle(vehicle, 'year last');
   }
 }

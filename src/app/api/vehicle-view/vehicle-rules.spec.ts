@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   advertIndex,
-  advertTarget,
   getAttributeValue,
-  getPartnerPhones,
   headerPhones,
   insertAdverts,
   nextViewed,
   priceRow,
   specRows,
-  splitCodes,
   vehicleStrip,
 } from './vehicle-rules';
 
@@ -51,35 +48,16 @@ describe('specification rows and coded values', () => {
     expect(getAttributeValue(values, 'FUEL', 'DIE')).toEqual({});
     expect(getAttributeValue(values, 'FUEL', undefined).atttxt).toBeUndefined();
   });
-
-  it.each([
-    ['ABSBRK,AIRCON,LTRSEA', ['ABSBRK', 'AIRCON', 'LTRSEA']],
-    ['LTRSEA', ['LTRSEA']],
-    ['', []],
-    [null, []],
-    [undefined, []],
-  ])('splits %j into its codes', (text, codes) => {
-    expect(splitCodes(text)).toEqual(codes);
-  });
 });
 
 describe('phone numbers', () => {
-  it.each([
-    ['(305)555-1234/555-9999', ['(305)555-1234', '(305)555-9999']],
-    ['(305)555-1234 / 555-9999 / 555-0000', ['(305)555-1234 ', '(305) 555-9999 ', '(305) 555-0000']],
-    ['555-1234/555-9999', ['555-1234', '555-1234)555-9999']],
-    ['(786)555-0101', ['(786)555-0101']],
-    ['', []],
-    [null, []],
-  ])('%j gives %j', (text, numbers) => {
-    expect(getPartnerPhones(text)).toEqual(numbers);
-  });
-
   it('shows the collapsed header numbers as typed and dials them with the prefix', () => {
     expect(headerPhones('(305)555-1234/555-9999')).toEqual([
       { shown: '(305)555-1234', dialled: '(305)555-1234' },
       { shown: '555-9999', dialled: '(305)555-9999' },
     ]);
+    // without an area code there is no prefix to repeat: each number is dialled as typed
+    expect(headerPhones('555-1234/555-9999').map((p) => p.dialled)).toEqual(['555-1234', '555-9999']);
   });
 });
 
@@ -134,18 +112,6 @@ describe('picture strip', () => {
     expect(advertIndex({ imgid: 1, veicod: 1 })).toBeUndefined();
     expect(advertIndex({ imgid: 1, veicod: 1, default: '' })).toBeUndefined();
     expect(advertIndex(undefined)).toBeUndefined();
-  });
-});
-
-describe('advert targets', () => {
-  it.each([
-    [{ advimgurl: 'https://ads.example/offer', advwww: 'https://x', advtel: 'tel:1' }, 'https://ads.example/offer'],
-    [{ advimgurl: 'www', advwww: 'https://motors.example', advtel: 'tel:1' }, 'https://motors.example'],
-    [{ advimgurl: 'tel', advwww: 'https://x', advtel: 'tel:+13055550000' }, 'tel:+13055550000'],
-    [{ advimgurl: null }, ''],
-    [undefined, ''],
-  ])('%j opens %j', (advert, target) => {
-    expect(advertTarget(advert)).toBe(target);
   });
 });
 

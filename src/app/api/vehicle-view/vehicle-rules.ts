@@ -1,5 +1,7 @@
-// Pure rules of the vehicle detail screen: price rows, specification rows, phone numbers,
-// the picture strip with its adverts, advert targets and the viewed-vehicles list.
+import { getPartnerPhones } from '../../shared/rules/phones';
+
+// Pure rules of the vehicle detail screen: price rows, specification rows, the header's phone
+// numbers, the picture strip with its adverts and the viewed-vehicles list.
 
 /** A field value as the server sends it: numbers may arrive as texts of digits. */
 export type Scalar = string | number | null | undefined;
@@ -26,12 +28,6 @@ export function isPresent(value: Scalar): boolean {
 /** Not null and not the empty text (coded fields). */
 export function hasText(value: Scalar): boolean {
   return value !== null && value !== undefined && String(value) !== '';
-}
-
-/** The codes of a multi-valued field; an absent or empty field holds none. */
-export function splitCodes(value: Scalar): string[] {
-  if (!hasText(value)) return [];
-  return String(value).split(',');
 }
 
 /** The suffix of keys chosen by the transaction type: rentals get "R", everything else the sale texts. */
@@ -112,19 +108,6 @@ export interface AttributeValue {
 export function getAttributeValue(values: readonly AttributeValue[], atttyp: string, attid: Scalar): Partial<AttributeValue> {
   const code = attid === null || attid === undefined ? '' : String(attid);
   return values.find((v) => v.atttyp === atttyp && String(v.attid) === code) ?? {};
-}
-
-/**
- * The numbers of a phone text whose numbers are separated by "/": the first as typed, every later one
- * with the first one's area prefix (up to and including its ")") in front. Pieces are not trimmed.
- */
-export function getPartnerPhones(text: string | null | undefined): string[] {
-  if (!text) return [];
-  const parts = text.split('/');
-  const first = parts[0];
-  const close = first.indexOf(')');
-  const prefix = close >= 0 ? first.slice(0, close + 1) : `${first})`;
-  return parts.map((part, i) => (i === 0 ? part : prefix + part));
 }
 
 /** A phone of the collapsed header: shown as typed, dialled with the area prefix. */
@@ -210,20 +193,6 @@ export function advertIndex(entry: StripEntry | undefined): number | undefined {
   const colon = tag.indexOf(':');
   const k = Number(colon >= 0 ? tag.slice(colon + 1) : '');
   return Number.isInteger(k) && k >= 0 ? k : undefined;
-}
-
-export interface TargetAdvert {
-  advimgurl?: string | null;
-  advwww?: string | null;
-  advtel?: string | null;
-}
-
-/** What a tap on an advert's picture opens: its target, with "www" and "tel" standing for the advertiser's own. */
-export function advertTarget(advert: TargetAdvert | undefined): string {
-  const target = advert?.advimgurl ?? '';
-  if (target === 'www') return advert?.advwww ?? '';
-  if (target === 'tel') return advert?.advtel ?? '';
-  return target;
 }
 
 /**

@@ -38,10 +38,8 @@ import { log } from '../../services/log';
 import type { Advert, AttributeValue, DealerView, ImageData, Param, Vehicle, VideoData, ViewRecord } from '../../services/records';
 import {
   advertIndex,
-  advertTarget,
   destinationText,
   getAttributeValue,
-  getPartnerPhones,
   hasText,
   headerPhones,
   insertAdverts,
@@ -50,13 +48,18 @@ import {
   nextViewed,
   priceRow,
   specRows,
-  splitCodes,
   trnKey,
   vehicleStrip,
   type Scalar,
   type StripEntry,
 } from './vehicle-rules';
 import { PerLanguageDirective } from '../../shared/per-language.directive';
+import { advertTarget } from '../../shared/rules/advert-target';
+import { AdvertUseMemory } from '../../shared/rules/advert-use';
+import { splitCodes } from '../../shared/rules/codes';
+import { getPartnerPhones } from '../../shared/rules/phones';
+import { POSITION_REFUSED } from '../../shared/rules/position';
+import { vehicleTitle } from '../../shared/rules/vehicle-title';
 import { firstAnswer } from '../../services/first-answer';
 
 /** Limit of the viewed-vehicles list until the server parameter has been read (and when it holds no number). */
@@ -99,7 +102,8 @@ export class VehicleViewPage implements OnInit {
   protected readonly imgIdx = signal(0);
   protected readonly currentImage = signal('');
   protected readonly adverts = signal<Advert[]>([]);
-  private lastadvid: Scalar = 0;
+  /** The advert for which something was registered last (`lastadvid`). */
+  private readonly advertUses = new AdvertUseMemory();
   private viewed: Scalar[] = [];
   private maxViewed = DEFAULT_MAX_VIEWED;
   private mobtoken = '';
@@ -117,10 +121,7 @@ export class VehicleViewPage implements OnInit {
   private opening = false;
 
   protected readonly trn = computed(() => trnKey(this.vei().veitrntyp));
-  protected readonly title = computed(() => {
-    const v = this.vei();
-    return [v.veiyermak, v.maknam, v.makmdlnam].filter((p) => p !== null && p !== undefined && p !== '').join(' ');
-  });
+  protected readonly title = computed(() => vehicleTitle(this.vei()));
   protected readonly price = computed(() => priceRow(this.vei()));
   protected readonly specs = computed(() => specRows(this.vei()));
   protected readonly has360 = computed(() => {
@@ -202,7 +203,7 @@ export class VehicleViewPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.lastadvid = 0;
+    this.advertUses.reset();
   }
 
   // ---- loads -------------------------------------------------------------------------------------------
@@ -214,8 +215,8 @@ export class VehicleViewPage implements OnInit {
         this.longitude = p.longitude;
       },
       () => {
-        this.latitude = 999;
-        this.longitude = 999;
+        this.latitude = POSITION_REFUSED;
+        this.longitude = POSITION_REFUSED;
       },
     );
   }
@@ -358,8 +359,7 @@ export class VehicleViewPage implements OnInit {
   }
 
   protected viewAdvert(advid: Scalar, kind: 'image' | 'video'): void {
-    if (kind === 'video' && String(advid) === String(this.lastadvid)) return;
-    this.lastadvid = advid;
+    if (!this.advertUses.register(advid, kind)) return;
     const advert = this.adverts().find((a) => String(a.advid) === String(advid));
     this.api
       .newAdvertView({ advid, advviwclk: kind, advviwlat: this.latitude, advviwlon: this.longitude })

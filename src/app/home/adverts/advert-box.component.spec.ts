@@ -2,7 +2,8 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AdvertBoxComponent } from './advert-box.component';
-import type { AdvertUse, HomeAdvert } from './advert-rules';
+import type { AdvertUse } from '../../shared/rules/advert-use';
+import type { HomeAdvert } from './advert-rules';
 
 @Component({
   imports: [AdvertBoxComponent],

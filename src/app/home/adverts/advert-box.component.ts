@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { advertLines, type AdvertUse, type HomeAdvert } from './advert-rules';
+import type { AdvertUse } from '../../shared/rules/advert-use';
+import { advertLines, type HomeAdvert } from './advert-rules';
 
 /**
  * One advert: its video, its picture and its formatted lines. Lines are bound through Angular's

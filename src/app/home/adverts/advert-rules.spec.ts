@@ -1,4 +1,4 @@
-import { AdvertUseMemory, advertLines, advertTarget, homeAdverts, listAdvertIndex, type AdvertUse, type HomeAdvert } from './advert-rules';
+import { advertLines, homeAdverts, listAdvertIndex, type HomeAdvert } from './advert-rules';
 
 describe('list advert placement', () => {
   const advert = (advpr2: HomeAdvert['advpr2'], extra: Partial<HomeAdvert> = {}): HomeAdvert => ({
@@ -39,7 +39,7 @@ describe('home adverts', () => {
   });
 });
 
-describe('advert box lines and targets', () => {
+describe('advert box lines', () => {
   const a: HomeAdvert = {
     advid: 4,
     advimgurl: 'https://example.test/promo',
@@ -60,36 +60,5 @@ describe('advert box lines and targets', () => {
       { number: 3, html: 'Call us' },
       { number: 10, html: 'Last' },
     ]);
-  });
-
-  it.each([
-    ['image', 'https://example.test/promo'],
-    ['line 1', 'https://advertiser.test'],
-    ['line 3', 'tel:+13055550000'],
-    ['line 10', 'https://example.test/ten'],
-    ['line 2', ''],
-  ] as const)('%s opens %j', (used, target) => {
-    expect(advertTarget(a, used)).toBe(target);
-  });
-});
-
-describe('advert use registration', () => {
-  it('registers a second start of the same video only after another use or a new showing', () => {
-    const memory = new AdvertUseMemory();
-    const uses: [number, AdvertUse][] = [
-      [1, 'video'], // registered
-      [1, 'video'], // same video again: not registered
-      [2, 'image'], // a tap always registers
-      [2, 'video'], // its picture was the last use: not registered
-      [1, 'video'], // another advert was used last: registered
-    ];
-    expect(uses.map(([id, used]) => memory.register(id, used))).toEqual([true, false, true, false, true]);
-    memory.reset();
-    expect(memory.register(1, 'video')).toBe(true);
-  });
-
-  it('registers every tap, also on the same line twice', () => {
-    const memory = new AdvertUseMemory();
-    expect([memory.register(3, 'line 1'), memory.register(3, 'line 1')]).toEqual([true, true]);
   });
 });

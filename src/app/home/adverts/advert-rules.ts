@@ -1,6 +1,7 @@
 /**
  * Pure rules of the home adverts: which adverts are shown, where the list advert goes, the formatted
- * lines of an advert box and the target a tap opens.
+ * lines of an advert box. The target a tap opens and the registration rule are shared with the vehicle
+ * detail screen (`shared/rules/`).
  */
 
 /** The advert fields the home screen reads. */
@@ -63,41 +64,4 @@ export function advertLines(a: HomeAdvert): AdvertLine[] {
     if (html !== null && html !== undefined && html !== '') lines.push({ number, html: String(html) });
   }
   return lines;
-}
-
-/** What was used of an advert, as registered with the server. */
-export type AdvertUse = 'video' | 'image' | `line ${number}`;
-
-/**
- * The target a tap opens: the picture's or the line's own target, with the words "www" and "tel" standing
- * for the advertiser's web address and phone link. Empty when the advert gives no target.
- */
-export function advertTarget(a: HomeAdvert, used: AdvertUse): string {
-  let target: string | null | undefined;
-  if (used === 'image') target = a.advimgurl;
-  else if (used.startsWith('line ')) target = a[`advli${Number(used.slice(5))}url`];
-  const text = (target ?? '').trim();
-  if (text === 'www') return (a.advwww ?? '').trim();
-  if (text === 'tel') return (a.advtel ?? '').trim();
-  return text;
-}
-
-/**
- * Which advert uses are registered: every tap, but a video start only when another advert was used
- * last, so one play of each video counts once per showing of the screen.
- */
-export class AdvertUseMemory {
-  private lastadvid = 0;
-
-  /** Forgets the last advert (each time the screen has been shown). */
-  reset(): void {
-    this.lastadvid = 0;
-  }
-
-  /** Whether this use is registered; a registered use becomes the last one. */
-  register(advid: number, used: AdvertUse): boolean {
-    if (used === 'video' && advid === this.lastadvid) return false;
-    this.lastadvid = advid;
-    return true;
-  }
 }

@@ -3,7 +3,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locationSharp, search } from 'ionicons/icons';
-import { getPartnerPhones, placeText } from './card-rules';
+import { getPartnerPhones } from '../../shared/rules/phones';
+import { placeText } from './card-rules';
 
 /** The business fields the card reads. */
 export interface CardBusiness {

@@ -1,4 +1,4 @@
-import { getPartnerPhones, has360, mileageText, priceRow, stockSearchText, vehicleTitle, type CardVehicle } from './card-rules';
+import { has360, priceRow, stockSearchText, type CardVehicle } from './card-rules';
 
 describe('price row', () => {
   it.each<{ name: string; v: CardVehicle; row: ReturnType<typeof priceRow> }>([
@@ -27,16 +27,7 @@ describe('price row', () => {
   });
 });
 
-describe('details row', () => {
-  it.each<[string, CardVehicle, string]>([
-    ['used without reading', { veimil: 0, veinew: 'U' }, 'N/A'],
-    ['used, reading as text 0', { veimil: '0', veinew: '' }, 'N/A'],
-    ['new without reading', { veimil: 0, veinew: 'N' }, '0'],
-    ['used with a reading', { veimil: 42000, veinew: 'U' }, '42000'],
-  ])('mileage of a %s', (_name, v, text) => {
-    expect(mileageText(v)).toBe(text);
-  });
-
+describe('360 mark', () => {
   it.each<[string, CardVehicle, boolean]>([
     ['no views', { veivid360: 0, veiimgint: null }, false],
     ['zero as text', { veivid360: '0', veiimgint: '', veiimgext: undefined }, false],
@@ -44,26 +35,6 @@ describe('details row', () => {
     ['an exterior view only', { veiimgext: '12' }, true],
   ])('360 mark with %s', (_name, v, mark) => {
     expect(has360(v)).toBe(mark);
-  });
-
-  it('titles a vehicle by year, maker and model', () => {
-    expect(vehicleTitle({ veiyermak: 2019, maknam: 'Toyota', makmdlnam: 'Corolla' })).toBe('2019 Toyota Corolla');
-  });
-});
-
-describe('phone links', () => {
-  it.each<[string, string | null | undefined, string[]]>([
-    ['absent', undefined, []],
-    ['empty', '', []],
-    ['one number', '(305)555-1234', ['(305)555-1234']],
-    [
-      'three numbers: the last two get the area prefix, parts untrimmed',
-      '(305)555-1234 / 555-2222 / 555-3333',
-      ['(305)555-1234 ', '(305) 555-2222 ', '(305) 555-3333'],
-    ],
-    ['no area code: further numbers as they are', '555-1234/555-9999', ['555-1234', '555-9999']],
-  ])('%s', (_name, text, numbers) => {
-    expect(getPartnerPhones(text)).toEqual(numbers);
   });
 });
 

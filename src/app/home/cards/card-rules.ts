@@ -1,6 +1,6 @@
 /**
- * Pure rules of the home result cards: the price row, the details row, the phone links of a business
- * and the stock search text.
+ * Pure rules of the home result cards: the price row, the 360 mark, the place texts and the stock
+ * search text. The title, the mileage and the phone links are shared rules (`shared/rules/`).
  */
 
 /** The vehicle fields the card reads. */
@@ -57,22 +57,11 @@ export function priceRow(v: CardVehicle): PriceRow {
   return row;
 }
 
-/** Mileage as the card shows it: "N/A" for a used vehicle without a reading. */
-export function mileageText(v: CardVehicle): string {
-  if (Number(v.veimil ?? 0) === 0 && v.veinew !== 'N') return 'N/A';
-  return amountText(v.veimil);
-}
-
 /** Whether the vehicle has a 360-degree video or an interior or exterior view. */
 export function has360(v: CardVehicle): boolean {
   return [v.veivid360, v.veiimgint, v.veiimgext].some(
     (n) => n !== null && n !== undefined && n !== '' && Number(n) !== 0,
   );
-}
-
-/** Year, maker and model, separated by single blanks. */
-export function vehicleTitle(v: CardVehicle): string {
-  return [v.veiyermak, v.maknam, v.makmdlnam].map((p) => amountText(p)).join(' ');
 }
 
 /** City, "/" and region code. */
@@ -83,19 +72,6 @@ export function placeText(r: { ctynam?: string; regcod?: string }): string {
 /** Destination text handed to the navigation application: street, city and region. */
 export function destinationText(r: { dlrstr?: string; ctynam?: string; regcod?: string }): string {
   return `${r.dlrstr ?? ''} ${r.ctynam ?? ''} ${r.regcod ?? ''}`;
-}
-
-/**
- * The numbers of a business's phone text, split at "/" (parts are not trimmed). Every number after the
- * first gets the area prefix of the first: its text up to and including the first ")". When the first
- * number has no area code in parentheses, there is no prefix to repeat and the others stay as they are.
- */
-export function getPartnerPhones(text: string | null | undefined): string[] {
-  if (!text) return [];
-  const [first, ...rest] = text.split('/');
-  const close = first.indexOf(')');
-  const prefix = close >= 0 ? first.slice(0, close + 1) : '';
-  return [first, ...rest.map((part) => prefix + part)];
 }
 
 /**

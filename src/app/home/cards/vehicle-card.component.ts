@@ -14,7 +14,9 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { IconComponent } from '../../shared/icon/icon.component';
-import { has360, mileageText, placeText, priceRow, vehicleTitle, type CardVehicle } from './card-rules';
+import { mileageText } from '../../shared/rules/mileage';
+import { vehicleTitle } from '../../shared/rules/vehicle-title';
+import { has360, placeText, priceRow, type CardVehicle } from './card-rules';
 
 /** A vehicle of the home result list. Every part but the place row opens the vehicle. */
 @Component({
