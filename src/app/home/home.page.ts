@@ -360,8 +360,9 @@ export class HomePage {
       this.api.searchVehicles2(trimmed, '', '', page, this.per_page(), this.latitude, this.longitude, this.sortParm() ?? ''),
     );
     if (reply === undefined) {
-      // The failure has been reported; nothing of an earlier page stays on screen.
+      // The failure has been reported; nothing of an earlier page stays on screen, its result text included.
       this.counts.set({ ...NO_COUNTS });
+      this.notFound.set('');
       close();
       return;
     }

@@ -1,4 +1,4 @@
-import { attributeText, codeTexts, joinCodes, pickAttributes, sameNumber, splitCodes, toNumber } from './attributes';
+import { attributeText, codeTexts, pickAttributes, sameNumber, toNumber } from './attributes';
 import type { AttributeValue } from './records/vehicle';
 
 const values: AttributeValue[] = [
@@ -21,22 +21,10 @@ describe('attribute helpers', () => {
     expect(attributeText(values, 'COLOR', 'pink')).toBe('');
   });
 
-  it.each([
-    [null, []],
-    [undefined, []],
-    ['', ['']],
-    ['AIRCON', ['AIRCON']],
-    ['AIRCON,ABSBRK', ['AIRCON', 'ABSBRK']],
-  ])('splits %j into %j', (field, codes) => {
-    expect(splitCodes(field)).toEqual(codes);
-  });
-
-  it('the empty text resolves to one empty line, null to none; joining keeps the picked order', () => {
-    expect(codeTexts(values, 'ACESR', '')).toEqual(['']);
+  it('gives one text per code, and none for an empty or absent field', () => {
+    expect(codeTexts(values, 'ACESR', '')).toEqual([]);
     expect(codeTexts(values, 'ACESR', null)).toEqual([]);
     expect(codeTexts(values, 'ACESR', 'ABSBRK,AIRCON')).toEqual(['ABS Break', 'Air conditioner']);
-    expect(joinCodes(['ABSBRK', 'AIRCON'])).toBe('ABSBRK,AIRCON');
-    expect(joinCodes([])).toBe('');
   });
 
   it.each([

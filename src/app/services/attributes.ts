@@ -1,3 +1,4 @@
+import { splitCodes } from '../shared/rules/codes';
 import type { AttributeValue } from './records/vehicle';
 
 /** Every attribute value of one type, in the server's order. */
@@ -13,20 +14,6 @@ export function attributeText(
 ): string {
   const code = attid === null || attid === undefined ? '' : String(attid);
   return (values ?? []).find((v) => v.atttyp === atttyp && String(v.attid) === code)?.atttxt ?? '';
-}
-
-/**
- * The codes of a multi-valued field. The empty value means no codes; the empty text is one empty
- * code (which resolves to the empty text).
- */
-export function splitCodes(field: string | null | undefined): string[] {
-  if (field === null || field === undefined) return [];
-  return String(field).split(',');
-}
-
-/** The stored form of chosen codes, in the order they were picked. */
-export function joinCodes(codes: readonly string[] | null | undefined): string {
-  return (codes ?? []).join(',');
 }
 
 /** The texts of every code of a multi-valued field, one per code. */

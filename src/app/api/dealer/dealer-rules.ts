@@ -58,11 +58,6 @@ export function textParams(kind: string | undefined, translate: (key: string) =>
   return { regtype: translate(keys.regtype), prep: translate(keys.prep) };
 }
 
-/** Multiple-choice codes joined the way the server stores them: "," without blanks, in the order picked. */
-export function joinCodes(codes: readonly string[] | null | undefined): string {
-  return (codes ?? []).filter((c) => c !== '').join(',');
-}
-
 /** Digits of a masked text ("(305)555-0101" → "3055550101"). */
 export function digitsOf(text: string): string {
   return text.replace(/\D/g, '');

@@ -1,5 +1,5 @@
 import type { BusinessKind } from './dealer-rules';
-import { joinCodes } from './dealer-rules';
+import { joinCodes } from '../../shared/rules/codes';
 
 /** The business record as this screen builds it (wire names). */
 export interface DealerDraft {

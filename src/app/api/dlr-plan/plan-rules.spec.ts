@@ -33,7 +33,8 @@ describe('current plan and description', () => {
     [1, 'pt', undefined], // no entry for the language
     [2, 'en', undefined], // unreadable description
     [9, 'en', undefined], // no such plan
-  ])('plan %i in %s', (plnid, lang, text) => {
+    ['1', 'en', 'Up to 30 vehicles'], // the id as a digit text
+  ])('plan %j in %s', (plnid, lang, text) => {
     expect(planDescription(plans, plnid, lang)).toBe(text);
   });
 });
@@ -66,9 +67,12 @@ describe('saving a plan choice', () => {
     expect(s.newDealerPaymentPlan).toHaveBeenCalledWith({ dlrid: 5, plnid: 2, dlrplnbeg: '2026-3-5', dlrplnend: '9999-12-31' });
   });
 
-  it('the current plan chosen again sends nothing', async () => {
+  it.each([
+    ['as it is', { ...current }],
+    ['with its id as a digit text', { ...current, plnid: '1' as unknown as number }],
+  ])('the current plan chosen again (%s) sends nothing', async (_name, chosen) => {
     const { s, order } = steps();
-    expect(await savePlanChoice(current, { ...current }, 5, today, s)).toBe('unchanged');
+    expect(await savePlanChoice(current, chosen, 5, today, s)).toBe('unchanged');
     expect(order).toEqual([]);
   });
 

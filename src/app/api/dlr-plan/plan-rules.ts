@@ -1,4 +1,5 @@
 /** Rules of the payment plan screen that need no screen: dates, the current plan, descriptions, the save. */
+import { sameId } from '../../shared/rules/same-id';
 
 /** End date of the plan a business is billed by now. */
 export const OPEN_END = '9999-12-31';
@@ -31,8 +32,9 @@ export function currentPlanOf(plans: readonly DealerPlan[] | undefined): DealerP
  * The description of a plan in a language, or `undefined` when the plan, its description or the
  * language's entry is missing (an unreadable description counts as missing).
  */
-export function planDescription(plans: readonly PaymentPlan[], plnid: number | undefined, lang: string): string | undefined {
-  const plan = plans.find((p) => p.plnid === plnid);
+export function planDescription(plans: readonly PaymentPlan[], plnid: number | string | undefined, lang: string): string | undefined {
+  // plan ids may arrive as digit texts from one reply and as numbers from another
+  const plan = plans.find((p) => sameId(p.plnid, plnid));
   if (!plan?.plndsc) return undefined;
   let entries: unknown;
   try {
@@ -78,7 +80,7 @@ export async function savePlanChoice(
 ): Promise<PlanSaveOutcome> {
   const date = planDate(today);
   if (current) {
-    if (chosen.plnid === current.plnid) return 'unchanged';
+    if (sameId(chosen.plnid, current.plnid)) return 'unchanged';
     if (!present(await steps.changeDealerPaymentPlan({ ...current, dlrplnend: date }))) return 'stopped';
   }
   const opened: DealerPlan = { ...chosen, dlrid, dlrplnbeg: date, dlrplnend: OPEN_END };

@@ -6,7 +6,6 @@ import {
   newVehicleDraft,
   recordForSave,
   salePriceAfterBlur,
-  splitCodes,
   type FormField,
   type FormState,
 } from './registry-form';
@@ -109,12 +108,6 @@ describe('the record the registry starts from and sends', () => {
     ['B', 'S'],
   ])('a new vehicle of a user of type %s starts as %s, visible, with zero amounts', (regType, veitrntyp) => {
     expect(newVehicleDraft(regType)).toEqual({ veimil: 0, veicleprc: 0, veibuyprc: 0, veirls: 'X', veitrntyp });
-  });
-
-  it('splits stored codes, an empty value giving none', () => {
-    expect(splitCodes('FEWSCR,SMLWRK')).toEqual(['FEWSCR', 'SMLWRK']);
-    expect(splitCodes(null)).toEqual([]);
-    expect(splitCodes('')).toEqual(['']);
   });
 
   it('writes a new vehicle with its business, source, flags, joined codes and model year = year', () => {

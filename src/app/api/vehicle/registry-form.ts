@@ -1,3 +1,5 @@
+import { joinCodes } from '../../shared/rules/codes';
+
 /** The registry's working record: a vehicle record as the server knows it. */
 export type VehicleDraft = Record<string, unknown>;
 
@@ -109,12 +111,6 @@ export function newVehicleDraft(regType: string): VehicleDraft {
   return { veimil: 0, veicleprc: 0, veibuyprc: 0, veirls: 'X', veitrntyp: initialTransactionType(regType) };
 }
 
-/** Splits a stored multi-valued field into its codes; an empty value gives no codes. */
-export function splitCodes(value: unknown): string[] {
-  if (value === undefined || value === null) return [];
-  return String(value).split(',');
-}
-
 const flag = (on: boolean) => (on ? 'X' : '');
 
 export interface SaveChoices {
@@ -133,9 +129,9 @@ export interface SaveChoices {
 export function recordForSave(vei: VehicleDraft, c: SaveChoices): VehicleDraft {
   const record: VehicleDraft = {
     ...vei,
-    veidefext: c.extDefects.join(','),
-    veidefint: c.intDefects.join(','),
-    veiace: c.accessories.join(','),
+    veidefext: joinCodes(c.extDefects),
+    veidefint: joinCodes(c.intDefects),
+    veiace: joinCodes(c.accessories),
     veiyermdl: vei['veiyermak'],
     veirls: flag(c.visible),
     veihidprc: flag(c.hidePrice),

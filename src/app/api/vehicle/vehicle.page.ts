@@ -29,13 +29,13 @@ import {
   newVehicleDraft,
   recordForSave,
   salePriceAfterBlur,
-  splitCodes,
   type FormField,
   type FormState,
   type RegistryMode,
   type VehicleDraft,
 } from './registry-form';
 import { SharedIndicator } from '../../shared/indicator/shared-indicator';
+import { splitCodes } from '../../shared/rules/codes';
 import { checkVin, type VinDecoding } from './vin-check';
 import { Overlays } from '../../services/overlays';
 
