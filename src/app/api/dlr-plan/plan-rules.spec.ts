@@ -33,7 +33,7 @@ describe('current plan and description', () => {
     [1, 'pt', undefined], // no entry for the language
     [2, 'en', undefined], // unreadable description
     [9, 'en', undefined], // no such plan
-    ['1', 'en', 'Up to 30 vehicles'], // the id as a digit text
+    ['1' as unknown as number, 'en', 'Up to 30 vehicles'], // the id as a digit text
   ])('plan %j in %s', (plnid, lang, text) => {
     expect(planDescription(plans, plnid, lang)).toBe(text);
   });
