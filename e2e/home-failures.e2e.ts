@@ -18,4 +18,21 @@ test.describe('home screen when the server cannot be reached', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(searchField(page)).toHaveValue('Toyota');
   });
+
+  test('a failed search after a found one leaves no result text of the earlier search', async ({ page }) => {
+    await openApp(page, '/home');
+    await searchFor(page, 'Toyota');
+    const resultText = shownScreen(page).locator('.result-text');
+    await expect(resultText).toHaveText(/Your search returned \d+ record\(s\)!/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.route((url) => url.pathname.endsWith('/vehicleSearchNew2'), (route) => route.abort('internetdisconnected'));
+    await searchFor(page, 'Honda');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await expect(vehicleCards(page)).toHaveCount(0);
+    await expect(resultText).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+  });
 });
+

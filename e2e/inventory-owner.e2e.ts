@@ -21,18 +21,19 @@ test.describe('the owner home', () => {
         WHERE v.veitrntyp = 'S' AND v.veirls = 'X' AND m.maknam = ?`,
       word,
     );
+    // the seed offers more than one page of them, so the paging below always runs
+    expect(forSale).toBeGreaterThan(10);
     await fillIonInput(home.locator('ion-searchbar'), word);
     await bar.press('Enter');
-    await expect(page.locator('ion-toast').filter({ hasText: /Your search returned \d+ record\(s\)!/ })).toBeVisible();
-    await expect(rows).toHaveCount(Math.min(10, forSale));
+    await expect(page.locator('ion-toast').filter({ hasText: `Your search returned ${forSale} record(s)!` })).toBeVisible();
+    await expect(rows).toHaveCount(10);
     await expect(home.getByRole('button', { name: 'My Vehicles' })).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    if (forSale > 10) {
-      await expect(home.locator('.page-number')).toHaveText('Page: 1');
-      await home.getByRole('button', { name: text('A11Y.nextPage') }).click();
-      await expect(home.locator('.page-number')).toHaveText('Page: 2');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-    }
+    await expect(home.locator('.page-number')).toHaveText('Page: 1');
+    await home.getByRole('button', { name: text('A11Y.nextPage') }).click();
+    await expect(home.locator('.page-number')).toHaveText('Page: 2');
+    await expect(rows).toHaveCount(forSale - 10);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     const first = rows.first();
     const name = (await first.locator('.name').innerText()).trim();
@@ -70,4 +71,41 @@ test.describe('the owner home', () => {
     await expect(home.locator('.vehicle-row')).toHaveCount(0);
     await expect(home.getByRole('button', { name: 'Add Vehicle' })).toBeVisible();
   });
+
+  test('a new search from a later page shows the last page of its results; paging with an empty bar changes nothing', async ({ page, server }) => {
+    const [{ n: corollas }] = server.query<{ n: number }>(
+      `SELECT count(*) AS n FROM vehicles v JOIN models mm ON mm.makcod = v.makcod AND mm.makmdlcod = v.makmdlcod
+        WHERE v.veitrntyp = 'S' AND v.veirls = 'X' AND mm.makmdlnam = 'Corolla'`,
+    );
+    // fewer than a page: page 2 of a Corolla search lies past its end
+    expect(corollas).toBeGreaterThan(0);
+    expect(corollas).toBeLessThanOrEqual(10);
+    await signIn(page, OWNER);
+    const home = screenOf(page, 'app-owner-home');
+    const rows = home.locator('.vehicle-row');
+    const field = home.locator('ion-searchbar');
+    const bar = home.locator('ion-searchbar input');
+    const next = home.getByRole('button', { name: text('A11Y.nextPage') });
+
+    await fillIonInput(field, 'Toyota');
+    await bar.press('Enter');
+    await expect(rows).toHaveCount(10);
+    // an emptied bar (not its clear control): the next page is not listed and the page stays
+    await fillIonInput(field, '');
+    await next.click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Please fill search criteria' })).toBeVisible();
+    await expect(home.locator('.page-number')).toHaveText('Page: 1');
+    await expect(rows).toHaveCount(10);
+
+    await fillIonInput(field, 'Toyota');
+    await next.click();
+    await expect(home.locator('.page-number')).toHaveText('Page: 2');
+    await fillIonInput(field, 'Corolla');
+    await bar.press('Enter');
+    await expect(page.locator('ion-toast').filter({ hasText: `Your search returned ${corollas} record(s)!` })).toBeVisible();
+    await expect(rows).toHaveCount(corollas);
+    await expect(rows.first()).toContainText('Corolla');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 });
+
