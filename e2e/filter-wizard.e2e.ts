@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp, pressBack } from './helpers/fixtures';
 import { choiceDialog, choiceField, choose, moveYearKnob, noLoading, openWizard, recordWizardRequests, wizard } from './helpers/filter-wizard';
-import { businessCards, searchField, serverSearch, shownScreen, vehicleCards } from './helpers/home';
+import { businessCards, recordSearches, searchField, searchFor, serverSearch, shownScreen, vehicleCards } from './helpers/home';
 
 const YEAR = new Date().getFullYear();
 
@@ -212,4 +212,40 @@ test.describe('filter wizard', () => {
     // the wizard asks for the vehicle types of the city chosen
     await expect.poll(() => typesFor).toContain('1299');
   });
+
+  test("a rent search's kind ends with it: the stock link of a later typed search lists the sale stock", async ({ page }) => {
+    await openApp(page, '/home');
+    await openWizard(page);
+    const w = wizard(page);
+    await w.locator('ion-radio[value="R"]').click();
+    await noLoading(page);
+    await choose(w, 'Region', [/^Florida/]);
+    await w.locator('ion-button.wizard-search').click();
+    await expect(wizard(page)).toHaveCount(0);
+    await expect(searchField(page)).toHaveValue('rent region=FL ');
+    await expect(vehicleCards(page).first()).toBeVisible();
+    await noLoading(page);
+
+    // the wizard's own search keeps its kind: its stock link lists the rental's rent stock
+    const searches = recordSearches(page);
+    const rentCard = vehicleCards(page).first();
+    const rental = (await rentCard.locator('.dealer').innerText()).trim();
+    await rentCard.locator('.dealer').click();
+    await expect(page).toHaveURL(/\/homeStock$/);
+    await expect.poll(() => searches.map((q) => q.get('searchString'))).toEqual([`rent rental=${rental.replace(/[^A-Za-z0-9_]/g, '*')}`]);
+    await shownScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // a typed search is a search for sale, whatever the wizard searched before
+    await searchFor(page, 'Toyota');
+    await noLoading(page);
+    const saleCard = vehicleCards(page).first();
+    const dealer = (await saleCard.locator('.dealer').innerText()).trim();
+    searches.length = 0;
+    await saleCard.locator('.dealer').click();
+    await expect(page).toHaveURL(/\/homeStock$/);
+    await expect.poll(() => searches.map((q) => q.get('searchString'))).toEqual([`dealer=${dealer.replace(/[^A-Za-z0-9_]/g, '*')}`]);
+    await expect(vehicleCards(page).first()).toBeVisible();
+  });
 });
+
