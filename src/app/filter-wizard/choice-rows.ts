@@ -1,5 +1,6 @@
 /** Turning the count rows of the search views into choice entries: merge, names by language, sort. */
 import { log } from '../services/log';
+import { toCount } from '../shared/rules/paging';
 import { TextLang } from './filter-criteria';
 
 export interface CountRow {
@@ -26,11 +27,6 @@ export const SORT_FIELDS = {
   maker: 'maknam',
   model: 'makmdlnam',
 } as const;
-
-function toCount(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 function sameKey(a: Record<string, unknown>, b: Record<string, unknown>, keys: readonly string[]): boolean {
   // codes may arrive as numbers or as texts of digits

@@ -58,7 +58,7 @@ import { advertTarget } from '../../shared/rules/advert-target';
 import { AdvertUseMemory } from '../../shared/rules/advert-use';
 import { splitCodes } from '../../shared/rules/codes';
 import { getPartnerPhones } from '../../shared/rules/phones';
-import { POSITION_REFUSED } from '../../shared/rules/position';
+import { POSITION_REFUSED, POSITION_UNKNOWN } from '../../shared/rules/position';
 import { vehicleTitle } from '../../shared/rules/vehicle-title';
 import { firstAnswer } from '../../services/first-answer';
 
@@ -108,8 +108,8 @@ export class VehicleViewPage implements OnInit {
   private maxViewed = DEFAULT_MAX_VIEWED;
   private mobtoken = '';
   private params: Param[] = [];
-  private latitude = 0;
-  private longitude = 0;
+  private latitude = POSITION_UNKNOWN;
+  private longitude = POSITION_UNKNOWN;
   protected readonly expandHeader = signal(false);
   protected readonly videoData = signal<VideoData | undefined>(undefined);
   /** The data of the vehicle's own video (`veivid`), which decides whether it plays inline. */
