@@ -54,4 +54,24 @@ test('an inventory of 31 vehicles pages as 30 and 1, and a search keeps the page
   await expect.poll(() => listings.length).toBe(1);
   const query = new URL(listings[0]).searchParams;
   expect([query.get('searchString'), query.get('_page'), query.get('_per_page')]).toEqual(['PAGING', '2', '30']);
+
+  // A search whose matches fit on one page, sent from page 2, lands past its end: the last page is
+  // asked for and shown.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const [{ maknam, matching }] = server.query<{ maknam: string; matching: number }>(
+    `SELECT m.maknam, count(*) AS matching FROM vehicles v JOIN makers m ON m.makcod = v.makcod
+      WHERE v.dlrid = ? AND v.makcod = ?`,
+    model.dlrid,
+    model.makcod,
+  );
+  expect(matching).toBeGreaterThan(0);
+  expect(matching).toBeLessThanOrEqual(30);
+  listings.length = 0;
+  await fillIonInput(home.locator('ion-searchbar'), maknam);
+  await home.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect.poll(() => listings.map((l) => new URL(l).searchParams.get('_page'))).toEqual(['2', '1']);
+  await expect(cards).toHaveCount(matching);
+  await expect(page.locator('ion-toast').filter({ hasText: `Your search returned ${matching} record(s)!` })).toBeVisible();
+  await expect(home.locator('.page-number')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });
