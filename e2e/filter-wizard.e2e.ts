@@ -247,5 +247,44 @@ test.describe('filter wizard', () => {
     await expect.poll(() => searches.map((q) => q.get('searchString'))).toEqual([`dealer=${dealer.replace(/[^A-Za-z0-9_]/g, '*')}`]);
     await expect(vehicleCards(page).first()).toBeVisible();
   });
+
+  test('a wizard closed while its cities load stops its cascade; the next opening loads them', async ({ page }) => {
+    const requests = recordWizardRequests(page);
+    await openApp(page, '/home');
+    await openWizard(page);
+    const w = wizard(page);
+    // the cities take 1.5 s to come
+    let citiesAnswered = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('/VeiTrnTypeByCity'),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.fallback();
+        citiesAnswered++;
+      },
+    );
+    await choiceField(w, 'Region').click();
+    await choiceDialog(page).locator('.choice-row').filter({ hasText: /^Florida/ }).click();
+    await choiceDialog(page).locator('ion-button.choice-ok').click();
+    await expect(choiceDialog(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+    // the back key closes the wizard over its loading indicator
+    await pressBack(page);
+    await expect(wizard(page)).toHaveCount(0);
+    await noLoading(page);
+    await expect.poll(() => citiesAnswered).toBe(1);
+    // the late reply shows nothing over the home screen and asks for no further list
+    await page.waitForTimeout(300);
+    await noLoading(page);
+    expect(requests.map((r) => r.view).filter((v) => v !== 'attribValues')).toEqual(['VeiTrnTypeByRegion', 'VeiTrnTypeByCity']);
+
+    await page.unroute((url) => url.pathname.endsWith('/VeiTrnTypeByCity'));
+    await openWizard(page);
+    await expect(choiceField(w, 'Region')).toHaveText(/^Florida \(\d+\)$/);
+    await expect.poll(() => requests.filter((r) => r.view === 'VeiTrnTypeByCity').length).toBe(2);
+    await noLoading(page);
+    await choose(w, 'City', [/^Miami/]);
+    await expect(choiceField(w, 'City')).toHaveText(/^Miami \(\d+\)$/);
+  });
 });
 
