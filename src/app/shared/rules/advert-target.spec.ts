@@ -19,6 +19,7 @@ describe('advert targets', () => {
     [a, 'line 2', ''],
     [a, 'video', ''],
     [{ advimgurl: ' www ', advwww: 'https://motors.example' }, 'image', 'https://motors.example'],
+    [{ advimgurl: 'tel', advwww: 'https://x', advtel: 'tel:+13055550000' }, 'image', 'tel:+13055550000'],
     [{ advimgurl: '  https://ads.example/offer ' }, 'image', 'https://ads.example/offer'],
     [{ advimgurl: null }, 'image', ''],
     [undefined, 'image', ''],
@@ -32,12 +33,13 @@ describe('advert use registration', () => {
     const memory = new AdvertUseMemory();
     const uses: [unknown, AdvertUse][] = [
       [1, 'video'], // registered
+      [1, 'video'], // same video again: not registered
       ['1', 'video'], // the same video, its id as a text: not registered
       [2, 'image'], // a tap always registers
       [2, 'video'], // its picture was the last use: not registered
       [1, 'video'], // another advert was used last: registered
     ];
-    expect(uses.map(([id, used]) => memory.register(id, used))).toEqual([true, false, true, false, true]);
+    expect(uses.map(([id, used]) => memory.register(id, used))).toEqual([true, false, false, true, false, true]);
     memory.reset();
     expect(memory.register(1, 'video')).toBe(true);
   });
