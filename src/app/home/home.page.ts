@@ -570,7 +570,8 @@ export class HomePage {
     if (vehicle.veitrntyp === 'R') this.viewObject('V', vehicle.veicod, 'D', '');
     this.openedMarks.update((marks) => new Set(marks).add(index));
     this.data.setTempData('VeiVw', vehicle);
-    void this.router.navigateByUrl('/vehicle-view');
+    // The address names the vehicle, so that a reload or a shared link opens it again.
+    void this.router.navigate(['/vehicle-view'], { queryParams: { veicod: vehicle.veicod } });
   }
 
   viewObject(viwobjtyp: 'V' | 'P', viwcod: unknown, viwtyp: string, link: string): void {

@@ -9,7 +9,15 @@ import { fakeProviders, serviceFakes, settle } from './testing/fakes';
 
 const BASE = 'https://api.test/index_vd_dev';
 
-function setup() {
+/** The services on fakes, with the (empty) stored record loaded. */
+async function setup() {
+  const started = unloaded();
+  started.data.load();
+  await settle();
+  return started;
+}
+
+function unloaded() {
   const fakes = serviceFakes();
   TestBed.configureTestingModule({
     providers: [
@@ -42,7 +50,7 @@ const rows: Row[] = [
 
 describe('AuthService endpoints', () => {
   it.each(rows)('%s sends its exact request', async (_n, call, method, url, body) => {
-    const { auth, ctl } = setup();
+    const { auth, ctl } = await setup();
     const reply = firstValueFrom(call(auth));
     const req = ctl.expectOne((r) => r.urlWithParams === BASE + url);
     expect(req.request.method).toBe(method);
@@ -52,7 +60,7 @@ describe('AuthService endpoints', () => {
   });
 
   it.each(rows)('%s hands a failure on to its caller, with its own alert if any', async (_n, call, _m, _u, _b, alert) => {
-    const { auth, ctl, fakes } = setup();
+    const { auth, ctl, fakes } = await setup();
     let status = 0;
     const values: unknown[] = [];
     call(auth).subscribe({ next: (v) => values.push(v), error: (e) => (status = e.status) });
@@ -73,7 +81,7 @@ describe('sign-in and the signed-in flag', () => {
   };
 
   it('a sign-in stores the identity, persists once, then sets the flag before the caller gets the reply', async () => {
-    const { auth, data, ctl, fakes } = setup();
+    const { auth, data, ctl, fakes } = await setup();
     const seen: boolean[] = [];
     auth.isLoggedIn().subscribe((v) => seen.push(v));
     let flagWhenDelivered: boolean | undefined;
@@ -88,7 +96,7 @@ describe('sign-in and the signed-in flag', () => {
   });
 
   it('a reply without user data stores nothing and leaves the flag, but reaches the caller', async () => {
-    const { auth, data, ctl, fakes } = setup();
+    const { auth, data, ctl, fakes } = await setup();
     const seen: boolean[] = [];
     auth.isLoggedIn().subscribe((v) => seen.push(v));
     const got = firstValueFrom(auth.login({ email: 'a', password: 'b' }));
@@ -101,7 +109,7 @@ describe('sign-in and the signed-in flag', () => {
   });
 
   it('the flag: false at first, true after a sign-in, false after sign-out, also for earlier receivers', async () => {
-    const { auth, data, ctl } = setup();
+    const { auth, data, ctl } = await setup();
     const early: boolean[] = [];
     auth.isLoggedIn().subscribe((v) => early.push(v));
     auth.login({ email: 'a', password: 'b' }).subscribe();
@@ -115,16 +123,31 @@ describe('sign-in and the signed-in flag', () => {
     for (const key of ['EXPIRES_IN', 'UID', 'UNAME', 'UTYPE', 'UMAIL']) expect(data.getData(key)).toBeUndefined();
   });
 
-  it('an empty token after sign-out counts as signed out', () => {
-    const { auth, data } = setup();
+  it('an empty token after sign-out counts as signed out', async () => {
+    const { auth, data } = await setup();
     data.setData('ACCESS_TOKEN', '');
     const seen: boolean[] = [];
     auth.isLoggedIn().subscribe((v) => seen.push(v));
     expect(seen).toEqual([false]);
   });
 
-  it('a stored token from an earlier run signs in', () => {
-    const { auth, data } = setup();
+  it('a check made while the secret store is still being read answers when it has, with the stored token', async () => {
+    const { auth, data, fakes } = unloaded();
+    fakes.storage.values.set('VD_Data_test', JSON.stringify({ UID: 4 }));
+    fakes.vault.values.set('VD_Data_test_secrets', JSON.stringify({ ACCESS_TOKEN: 'kept' }));
+    fakes.vault.holdReads = true;
+    const seen: boolean[] = [];
+    auth.isLoggedIn().subscribe((v) => seen.push(v));
+    data.load();
+    await settle();
+    expect(seen).toEqual([]);
+    fakes.vault.release();
+    await settle();
+    expect(seen).toEqual([true]);
+  });
+
+  it('a stored token from an earlier run signs in', async () => {
+    const { auth, data } = await setup();
     data.setData('ACCESS_TOKEN', 'old');
     const seen: boolean[] = [];
     auth.isLoggedIn().subscribe((v) => seen.push(v));
@@ -132,7 +155,7 @@ describe('sign-in and the signed-in flag', () => {
   });
 
   it('logout with no one signed in still writes the empty token and persists', async () => {
-    const { auth, fakes, data } = setup();
+    const { auth, fakes, data } = await setup();
     auth.logout();
     await settle();
     expect(data.getData('ACCESS_TOKEN')).toBe('');

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, catchError, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, switchMap, tap, throwError } from 'rxjs';
 import { BUILD_SETTINGS } from './build-settings';
 import { DataService } from './data.service';
 import { log } from './log';
@@ -89,13 +89,21 @@ export class AuthService {
     this.authSubject.next(false);
   }
 
+  /**
+   * The signed-in flag, from the moment the stored record (its secrets included) has been read: a
+   * check made during a slow start answers late rather than wrongly "signed out".
+   */
   isLoggedIn(): Observable<boolean> {
-    const token = this.data.getData('ACCESS_TOKEN');
-    if (token !== undefined && token !== null && token !== '') {
-      log.info('sign-in token found');
-      this.authSubject.next(true);
-    }
-    return this.authSubject.asObservable();
+    const check = () => {
+      const token = this.data.getData('ACCESS_TOKEN');
+      if (token !== undefined && token !== null && token !== '') {
+        log.info('sign-in token found');
+        this.authSubject.next(true);
+      }
+      return this.authSubject.asObservable();
+    };
+    if (this.data.isLoaded) return check();
+    return defer(() => this.data.whenLoaded()).pipe(switchMap(check));
   }
 
   private alertAndPassOn(error: unknown): Observable<never> {

@@ -38,6 +38,13 @@ export class DataService {
 
   /** Settles when the stored record (and its secrets) has been read; writes wait for it. */
   private loading: Promise<void> = Promise.resolve();
+  private markLoaded: () => void = () => undefined;
+  /**
+   * Settles once the stored record has been read, secrets included. Made at creation, so that a screen
+   * or a request that asks before `load` has even been issued waits too.
+   */
+  private readonly loadedRecord = new Promise<void>((resolve) => (this.markLoaded = resolve));
+  private recordLoaded = false;
   /** The last write issued: writes go out one after another so the newest record is the one kept. */
   private writing: Promise<void> = Promise.resolve();
   /**
@@ -52,6 +59,19 @@ export class DataService {
 
   private get vaultKey(): string {
     return `${this.storageKey}_secrets`;
+  }
+
+  /** Whether the stored record, secrets included, has been read. */
+  get isLoaded(): boolean {
+    return this.recordLoaded;
+  }
+
+  /**
+   * Settles when the stored record, secrets included, has been read. Whatever reads the sign-in
+   * state or sends a signed-in request waits for it: a slow keychain must not look like a sign-out.
+   */
+  whenLoaded(): Promise<void> {
+    return this.loadedRecord;
   }
 
   setData(key: string, value: unknown): void {
@@ -103,6 +123,8 @@ export class DataService {
         this.vaultSecrets = stored ? null : secretsText({});
       }
       this.record['loaded'] = true;
+      this.recordLoaded = true;
+      this.markLoaded();
       this.myData.next(this.record);
       this.storage.onChange(this.storageKey, (text) => this.adopt(text));
     });

@@ -9,7 +9,16 @@ import { fakeProviders, serviceFakes, settle } from './testing/fakes';
 
 const BASE = 'https://api.test/index_vd_dev';
 
-function setup(entries: Record<string, unknown> = {}) {
+/** The services on fakes, with the stored record loaded (empty) and then `entries` set. */
+async function setup(entries: Record<string, unknown> = {}) {
+  const started = unloaded();
+  started.data.load();
+  await settle();
+  for (const [k, v] of Object.entries(entries)) started.data.setData(k, v);
+  return started;
+}
+
+function unloaded() {
   const fakes = serviceFakes();
   const navigate = vi.fn(async () => true);
   TestBed.configureTestingModule({
@@ -22,7 +31,6 @@ function setup(entries: Record<string, unknown> = {}) {
     ],
   });
   const data = TestBed.inject(DataService);
-  for (const [k, v] of Object.entries(entries)) data.setData(k, v);
   return { http: TestBed.inject(HttpClient), ctl: TestBed.inject(HttpTestingController), data, fakes, navigate };
 }
 
@@ -38,8 +46,8 @@ describe('RequestDecorator headers', () => {
     expect(isDecorated(url)).toBe(decorated);
   });
 
-  it('adds the tokens, the JSON content type and Accept, in that order', () => {
-    const { http, ctl } = setup({ ACCESS_TOKEN: 'sign-in-1', mobileToken: 'device-1' });
+  it('adds the tokens, the JSON content type and Accept, in that order', async () => {
+    const { http, ctl } = await setup({ ACCESS_TOKEN: 'sign-in-1', mobileToken: 'device-1' });
     http.get(`${BASE}/countries`, { headers: new HttpHeaders({ Accept: 'text/html', 'X-Other': 'y' }) }).subscribe();
     const headers = ctl.expectOne(`${BASE}/countries`).request.headers;
     expect(headers.get('token')).toBe('sign-in-1');
@@ -49,8 +57,8 @@ describe('RequestDecorator headers', () => {
     expect(headers.keys()).toEqual(['X-Other', 'token', 'MTokenVD', 'content-type', 'Accept']);
   });
 
-  it('leaves out absent or empty tokens and keeps a content type the request has', () => {
-    const { http, ctl } = setup({ ACCESS_TOKEN: '' });
+  it('leaves out absent or empty tokens and keeps a content type the request has', async () => {
+    const { http, ctl } = await setup({ ACCESS_TOKEN: '' });
     http.post(`${BASE}/vehicles`, 'x', { headers: new HttpHeaders({ 'Content-Type': 'text/plain' }) }).subscribe();
     const headers = ctl.expectOne(`${BASE}/vehicles`).request.headers;
     expect(headers.has('token')).toBe(false);
@@ -59,8 +67,8 @@ describe('RequestDecorator headers', () => {
     expect(headers.get('Accept')).toBe('application/json');
   });
 
-  it('reads the tokens when each request is sent', () => {
-    const { http, ctl, data } = setup();
+  it('reads the tokens when each request is sent', async () => {
+    const { http, ctl, data } = await setup();
     http.get(`${BASE}/a`).subscribe();
     data.setData('ACCESS_TOKEN', 'new-token');
     http.get(`${BASE}/b`).subscribe();
@@ -68,8 +76,26 @@ describe('RequestDecorator headers', () => {
     expect(ctl.expectOne(`${BASE}/b`).request.headers.get('token')).toBe('new-token');
   });
 
-  it('sends the catalogue and the device registration without tokens', () => {
-    const { http, ctl } = setup({ ACCESS_TOKEN: 't', mobileToken: 'm' });
+  it('a request sent while the secret store is still being read waits for it and carries its tokens', async () => {
+    const { http, ctl, data, fakes } = unloaded();
+    fakes.storage.values.set('VD_Data_test', JSON.stringify({ UID: 4 }));
+    fakes.vault.values.set('VD_Data_test_secrets', JSON.stringify({ ACCESS_TOKEN: 'kept', mobileToken: 'device-1' }));
+    fakes.vault.holdReads = true;
+    http.get(`${BASE}/dealerUsers`).subscribe();
+    data.load();
+    http.get('assets/i18n/en.json').subscribe();
+    await settle();
+    // Only API requests wait: the catalogue has gone out already.
+    ctl.expectOne('assets/i18n/en.json');
+    ctl.expectNone(`${BASE}/dealerUsers`);
+    fakes.vault.release();
+    await settle();
+    const headers = ctl.expectOne(`${BASE}/dealerUsers`).request.headers;
+    expect([headers.get('token'), headers.get('MTokenVD')]).toEqual(['kept', 'device-1']);
+  });
+
+  it('sends the catalogue and the device registration without tokens', async () => {
+    const { http, ctl } = await setup({ ACCESS_TOKEN: 't', mobileToken: 'm' });
     http.get('assets/i18n/en.json').subscribe();
     http.post(`${BASE}/mobileRegister`, {}).subscribe();
     for (const url of ['assets/i18n/en.json', `${BASE}/mobileRegister`]) {
@@ -81,7 +107,7 @@ describe('RequestDecorator headers', () => {
 
 describe('RequestDecorator 401 rule', () => {
   it('signs out, shows the session toast in the middle for 3000 ms and opens the sign-in screen', async () => {
-    const { http, ctl, data, fakes, navigate } = setup({ ACCESS_TOKEN: 't', UID: 4, UTYPE: 'D' });
+    const { http, ctl, data, fakes, navigate } = await setup({ ACCESS_TOKEN: 't', UID: 4, UTYPE: 'D' });
     let failure: unknown;
     http.get(`${BASE}/dealerUsers`).subscribe({ error: (e) => (failure = e) });
     ctl.expectOne(`${BASE}/dealerUsers`).flush(null, { status: 401, statusText: 'Unauthorized' });
@@ -96,7 +122,7 @@ describe('RequestDecorator 401 rule', () => {
   });
 
   it('a 401 of a data operation shows the toast once and no alert', async () => {
-    const { ctl, fakes } = setup({ ACCESS_TOKEN: 't' });
+    const { ctl, fakes } = await setup({ ACCESS_TOKEN: 't' });
     const values: unknown[] = [];
     TestBed.inject(ApiService).getCountries().subscribe((v) => values.push(v));
     ctl.expectOne(`${BASE}/countries`).flush(null, { status: 401, statusText: 'Unauthorized' });
@@ -107,7 +133,7 @@ describe('RequestDecorator 401 rule', () => {
   });
 
   it('other failures pass on unchanged without signing out', async () => {
-    const { http, ctl, data, fakes } = setup({ ACCESS_TOKEN: 't' });
+    const { http, ctl, data, fakes } = await setup({ ACCESS_TOKEN: 't' });
     let status = 0;
     http.get(`${BASE}/x`).subscribe({ error: (e) => (status = e.status) });
     ctl.expectOne(`${BASE}/x`).flush(null, { status: 500, statusText: 'Error' });
@@ -117,9 +143,9 @@ describe('RequestDecorator 401 rule', () => {
     expect(fakes.overlays.toasts).toEqual([]);
   });
 
-  it('never writes a token to the log', () => {
+  it('never writes a token to the log', async () => {
     const spies = (['debug', 'info', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
-    const { http, ctl } = setup({ ACCESS_TOKEN: 'sign-in-secret', mobileToken: 'device-secret' });
+    const { http, ctl } = await setup({ ACCESS_TOKEN: 'sign-in-secret', mobileToken: 'device-secret' });
     http.post(`${BASE}/login`, { password: 'pw-secret' }).subscribe({ error: () => undefined });
     ctl.expectOne(`${BASE}/login`).flush({ auth_token: 'reply-secret', user_data: { id: 1 } });
     http.get(`${BASE}/y`).subscribe({ error: () => undefined });

@@ -9,7 +9,7 @@ import {
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, tap } from 'rxjs';
+import { Observable, defer, switchMap, tap } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DataService } from './data.service';
 import { log } from './log';
@@ -33,6 +33,15 @@ export class RequestDecorator implements HttpInterceptor {
   private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    // The tokens are read from the stored record: a request that leaves before the (possibly slow)
+    // secret store has answered would go out unsigned and its 401 would sign the user out.
+    if (isDecorated(request.url) && !this.data.isLoaded) {
+      return defer(() => this.data.whenLoaded()).pipe(switchMap(() => this.decorate(request, next)));
+    }
+    return this.decorate(request, next);
+  }
+
+  private decorate(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     let outgoing = request;
     if (isDecorated(request.url)) {
       let headers = request.headers;

@@ -45,6 +45,7 @@ function setUp(links: unknown[] | undefined = [{ dlrid: 4, usrid: 1 }]) {
         provide: DataService,
         useValue: {
           getData: (k: string) => ({ UID: 1, UTYPE: 'D' })[k],
+          whenLoaded: () => Promise.resolve(),
           setTempData: (k: string, v: unknown) => temp.set(k, v),
           getTempData: (k: string) => temp.get(k),
         },

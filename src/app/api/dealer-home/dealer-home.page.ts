@@ -93,7 +93,10 @@ export class DealerHomePage implements OnDestroy {
     this.checkLogin();
   }
 
-  ionViewWillEnter(): void {
+  async ionViewWillEnter(): Promise<void> {
+    // After a restart the user is known only once the stored record is in; the sign-in watch
+    // (subscribed first) has taken the user from it by the time this goes on.
+    await this.data.whenLoaded();
     const link = this.dealerUser();
     if (link && codeKey(link.usrid) === codeKey(this.usrId())) {
       void this.getVehicles('');

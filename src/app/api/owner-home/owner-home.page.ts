@@ -162,7 +162,8 @@ export class OwnerHomePage implements OnDestroy {
 
   protected view(vehicle: Vehicle): void {
     this.data.setTempData('VeiVw', vehicle);
-    void this.router.navigateByUrl('/vehicle-view');
+    // The address names the vehicle, so that a reload or a shared link opens it again.
+    void this.router.navigate(['/vehicle-view'], { queryParams: { veicod: vehicle.veicod } });
   }
 
   protected checkContacted(veicod: unknown): boolean {

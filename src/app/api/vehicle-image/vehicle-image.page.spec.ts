@@ -9,8 +9,8 @@ import { ApiService } from '../../services/api.service';
 import { DataService } from '../../services/data.service';
 import { VehicleImagePage } from './vehicle-image.page';
 
-function setUp(vei: Record<string, unknown>, captured?: unknown) {
-  const temp = new Map<string, unknown>([['Vei', vei]]);
+function setUp(vei: Record<string, unknown> | undefined, captured?: unknown) {
+  const temp = new Map<string, unknown>(vei ? [['Vei', vei]] : []);
   const alerts: string[] = [];
   let stored = [{ imgid: 7, veicod: 12 }, { imgid: 8, veicod: 12 }];
   const api = {
@@ -45,10 +45,22 @@ function setUp(vei: Record<string, unknown>, captured?: unknown) {
     done(): Promise<void>;
   };
   const settle = () => vi.waitFor(() => expect(api.listVehicleImages).toHaveBeenCalled());
-  return { page, api, temp, alerts, navigate, create, settle };
+  return { fixture, page, api, temp, alerts, navigate, create, settle };
 }
 
 describe('the vehicle images screen', () => {
+  it('without a handed-over vehicle (after a restart) says so, offers the inventory and requests nothing', async () => {
+    const { fixture, page, api } = setUp(undefined);
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const shown = fixture.nativeElement as HTMLElement;
+    expect(shown.querySelector('app-missing-handover .missing')?.textContent).toBe('HANDOVER.noPictures');
+    expect(shown.querySelector('app-missing-handover ion-button')?.textContent?.trim()).toBe('HANDOVER.backToInventory');
+    expect(shown.querySelector('ul.pictures')).toBeNull();
+    expect(api.listVehicleImages).not.toHaveBeenCalled();
+  });
+
   it('links each uploaded picture of the capture dialog, in its order, and skips the others', async () => {
     const captured = { imageId: 21, images: [{ imgid: 22 }, { imgid: 0 }, { imgid: 21 }] };
     const { page, api, create, settle } = setUp({ veicod: 12, veineoimg: 0 }, captured);

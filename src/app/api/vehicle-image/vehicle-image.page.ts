@@ -16,6 +16,7 @@ import { ApiService } from '../../services/api.service';
 import { plainImageUrlAlways } from '../../services/image-urls';
 import { DataService } from '../../services/data.service';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { MissingHandoverComponent } from '../../shared/missing-handover/missing-handover.component';
 import type { ImgcatcherResult } from '../../imgcatcher/capture-rules';
 import { hasCover, isCover, markCover, uploadedIds, type VehiclePicture } from './picture-list';
 
@@ -24,7 +25,7 @@ type Vehicle = Record<string, any>;
 /** Vehicle images: the vehicle's pictures, adding and deleting them, and the choice of the cover. */
 @Component({
   selector: 'app-vehicle-image',
-  imports: [IonContent, IonButton, IonIcon, IonFooter, IonToolbar, AppHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, IonFooter, IonToolbar, AppHeaderComponent, MissingHandoverComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle-image.page.html',
   styleUrl: './vehicle-image.page.scss',
@@ -39,6 +40,8 @@ export class VehicleImagePage {
 
   protected readonly vei = signal<Vehicle>({});
   protected readonly veiImages = signal<VehiclePicture[]>([]);
+  /** The screen before handed over a stored vehicle. */
+  protected readonly handedOver = signal(true);
   private capturing = false;
 
   constructor() {
@@ -46,7 +49,10 @@ export class VehicleImagePage {
   }
 
   ionViewWillEnter(): void {
-    this.vei.set((this.data.getTempData('Vei') as Vehicle | undefined) ?? {});
+    const handed = this.data.getTempData('Vei') as Vehicle | undefined;
+    // A restart (or the address opened on its own) loses the hand-over: no vehicle, no pictures.
+    this.handedOver.set(!!handed && Number(handed['veicod']) > 0);
+    this.vei.set(handed ?? {});
     void this.reloadList();
   }
 

@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -29,8 +30,27 @@ interface Screen {
   localVideoUrl(): string | undefined;
 }
 
-/** The screen on a vehicle; with a language, on the application's own catalogues in it. */
-function setup(vei: Record<string, unknown>, stored: Record<string, unknown> = {}, lang?: 'en' | 'es' | 'pt') {
+/** The screen created as a card opens it: the stored record loaded, `vei` handed over; with a language, on the application's own catalogues in it. */
+async function setup(vei: Record<string, unknown>, stored: Record<string, unknown> = {}, lang?: 'en' | 'es' | 'pt') {
+  const { fakes, events, opened } = configure(lang);
+  const data = TestBed.inject(DataService);
+  data.load();
+  await settle();
+  for (const [key, value] of Object.entries(stored)) data.setData(key, value);
+  data.setTempData('VeiVw', vei);
+  const fixture = TestBed.createComponent(VehicleViewPage);
+  fixture.detectChanges();
+  return {
+    screen: fixture.componentInstance as unknown as Screen,
+    http: TestBed.inject(HttpTestingController),
+    data,
+    events,
+    opened,
+    fakes,
+  };
+}
+
+function configure(lang?: 'en' | 'es' | 'pt') {
   const fakes = serviceFakes();
   const events: string[] = [];
   const opened: string[] = [];
@@ -43,7 +63,7 @@ function setup(vei: Record<string, unknown>, stored: Record<string, unknown> = {
       ...catalogues,
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
-      provideRouter([{ path: 'home', children: [] }]),
+      provideRouter([{ path: 'home', children: [] }, { path: 'vehicle-view', component: VehicleViewPage }]),
       {
         provide: AlertController,
         useValue: { create: async (o: { message?: string }) => ({ present: async () => void events.push(`alert ${o.message}`) }) },
@@ -64,19 +84,7 @@ function setup(vei: Record<string, unknown>, stored: Record<string, unknown> = {
       { provide: NavigationLauncher, useValue: { navigate: (text: string) => (opened.push(`navigate ${text}`), true) } },
     ],
   });
-  const data = TestBed.inject(DataService);
-  for (const [key, value] of Object.entries(stored)) data.setData(key, value);
-  data.setTempData('VeiVw', vei);
-  const fixture = TestBed.createComponent(VehicleViewPage);
-  fixture.detectChanges();
-  return {
-    screen: fixture.componentInstance as unknown as Screen,
-    http: TestBed.inject(HttpTestingController),
-    data,
-    events,
-    opened,
-    fakes,
-  };
+  return { fakes, events, opened };
 }
 
 /** The one pending request to `path` (query ignored). */
@@ -103,7 +111,7 @@ async function answerLoads(http: HttpTestingController, withAdverts = adverts): 
 
 describe('vehicle detail screen', () => {
   it('registers each opening, and adds a vehicle to the viewed list only once', async () => {
-    const first = setup(vehicle, { vehiclesViewed: [5, 2, 8], mobileToken: 'device-1' });
+    const first = await setup(vehicle, { vehiclesViewed: [5, 2, 8], mobileToken: 'device-1' });
     const view = pending(first.http, 'POST', '/vehicleViewRegister');
     expect(view.request.body).toEqual({ veicod: 2, mobtok: 'device-1' });
     expect(first.data.getData('vehiclesViewed')).toEqual([5, 2, 8]);
@@ -111,7 +119,7 @@ describe('vehicle detail screen', () => {
     TestBed.resetTestingModule();
 
     const limit = [{ name: 'HOME_MAXVIEWED', value_low: '3 codes' }];
-    const second = setup({ ...vehicle, veicod: 9 }, { vehiclesViewed: [5, 2, 8], Params: limit });
+    const second = await setup({ ...vehicle, veicod: 9 }, { vehiclesViewed: [5, 2, 8], Params: limit });
     pending(second.http, 'POST', '/vehicleViewRegister');
     expect(second.data.getData('vehiclesViewed')).toEqual([2, 8, 9]);
     await settle();
@@ -119,7 +127,7 @@ describe('vehicle detail screen', () => {
   });
 
   it('builds the strip with the advert placed first, and a tap on it registers "image" and opens its target', async () => {
-    const { screen, http, opened } = setup(vehicle);
+    const { screen, http, opened } = await setup(vehicle);
     await answerLoads(http);
     expect(screen.veiImages().map((e) => [e.imgid, e.default])).toEqual([
       [501, 'ADVERT:0'],
@@ -138,7 +146,7 @@ describe('vehicle detail screen', () => {
   });
 
   it('registers an advert video once until another advert is used or the screen is shown again', async () => {
-    const { screen, http } = setup(vehicle);
+    const { screen, http } = await setup(vehicle);
     await answerLoads(http);
     const registrations = () => http.match((r) => r.url === `${BASE}/advertViewsRegister`).map((r) => r.request.body.advviwclk);
 
@@ -153,7 +161,7 @@ describe('vehicle detail screen', () => {
   });
 
   it('shows the cover large and the strip without adverts when the advert list fails', async () => {
-    const { screen, http, events } = setup(vehicle);
+    const { screen, http, events } = await setup(vehicle);
     pending(http, 'GET', '/vehicles/2/imagelist').flush([11, 12, 13].map((imgid) => ({ imgid, veicod: 2 })));
     await settle();
     pending(http, 'GET', '/advert').flush({}, { status: 500, statusText: 'down' });
@@ -169,7 +177,7 @@ describe('vehicle detail screen', () => {
     ['the dealer request fails', (r: TestRequest) => r.flush({}, { status: 500, statusText: 'down' })],
     ['no dealer is answered', (r: TestRequest) => r.flush([])],
   ])('closes the loading indicator when %s', async (_name, answer) => {
-    const { http, events } = setup(vehicle);
+    const { http, events } = await setup(vehicle);
     await settle();
     answer(pending(http, 'GET', '/dealersvw/1'));
     await settle();
@@ -177,7 +185,7 @@ describe('vehicle detail screen', () => {
   });
 
   it('goes back to the home screen without a vehicle to show, and requests nothing', async () => {
-    const { http, events } = setup({});
+    const { http, events } = await setup({});
     await settle();
     expect(TestBed.inject(Router).url).toBe('/home');
     http.verify();
@@ -189,7 +197,7 @@ describe('vehicle detail screen', () => {
     ['es', 'El contacto con propietarios particulares aún no está disponible.'],
     ['pt', 'O contato com proprietários particulares ainda não está disponível.'],
   ] as const)("says in %s that a private owner's vehicle has no contact yet, loads no dealer and shows no loading indicator", async (lang, text) => {
-    const { http, events } = setup({ ...vehicle, veisrctyp: 'U' }, {}, lang);
+    const { http, events } = await setup({ ...vehicle, veisrctyp: 'U' }, {}, lang);
     await settle();
     expect(events).toEqual([`alert ${text}`]);
     expect(http.match((r) => r.url.includes('/dealersvw/'))).toEqual([]);
@@ -201,12 +209,61 @@ describe('vehicle detail screen', () => {
     ['its own video is a local file, the 360° video a link', { veivid: 8, veivid360: 6 }, { 8: 'LOCAL_FILE', 6: 'URL' }, `${BASE}/getVideoFile?index=8`],
     ['it has no video of its own', { veivid: 0, veivid360: 6 }, { 6: 'LOCAL_FILE' }, undefined],
   ])('plays the vehicle video inline when %s', async (_name, videos, kinds, address) => {
-    const { screen, http } = setup({ ...vehicle, ...videos });
+    const { screen, http } = await setup({ ...vehicle, ...videos });
     await settle();
     for (const [vidid, vidsrctyp] of Object.entries(kinds)) {
       pending(http, 'GET', `/videos/${vidid}`).flush({ vidid: Number(vidid), vidfil: `https://media.example/${vidid}`, vidsrctyp });
     }
     await settle();
     expect(screen.localVideoUrl()).toBe(address);
+  });
+});
+
+describe('vehicle detail opened by its address (a reload, a pasted link, a new tab)', () => {
+  /** Starts the screen at `address` after a restart whose secret store answers only when released. */
+  async function openAt(address: string, secrets: Record<string, unknown>) {
+    const { fakes, events } = configure();
+    fakes.storage.values.set('VD_Data_test', JSON.stringify({ vehiclesViewed: [5] }));
+    fakes.vault.values.set('VD_Data_test_secrets', JSON.stringify(secrets));
+    fakes.vault.holdReads = true;
+    const data = TestBed.inject(DataService);
+    data.load();
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(address);
+    const http = TestBed.inject(HttpTestingController);
+    await settle();
+    // Nothing leaves before the stored record, device token included, is in.
+    expect(http.match(() => true)).toEqual([]);
+    fakes.vault.release();
+    await settle();
+    return { harness, http, data, events };
+  }
+
+  const page = (vehicles: unknown[]) => [{ type: 'V', data: vehicles, records_count: vehicles.length, range_low: 0, range_high: 0, range_size: 1 }];
+
+  it('reads the vehicle as the viewed list gives it, then opens it as a card would, with the device token', async () => {
+    const { harness, http, data } = await openAt('/vehicle-view?veicod=2', { mobileToken: 'device-1' });
+    const read = pending(http, 'GET', '/vehicleSearchNew2');
+    expect(read.request.urlWithParams).toBe(`${BASE}/vehicleSearchNew2?viewedList=2&_page=1&_per_page=1&lat=0&lon=0`);
+    read.flush(page([vehicle]));
+    await settle();
+    expect(pending(http, 'POST', '/vehicleViewRegister').request.body).toEqual({ veicod: 2, mobtok: 'device-1' });
+    await answerLoads(http);
+    harness.detectChanges();
+    expect(harness.routeNativeElement?.querySelector('h1.vehicle-title')?.textContent).toBe('1999 Ford Transit');
+    expect(data.getData('vehiclesViewed')).toEqual([5, 2]);
+  });
+
+  it.each([
+    ['no vehicle', []],
+    ['another vehicle', [{ ...vehicle, veicod: 3 }]],
+  ])('says the vehicle is not offered when the server answers %s, and registers nothing', async (_what, answer) => {
+    const { harness, http, data } = await openAt('/vehicle-view?veicod=2', {});
+    pending(http, 'GET', '/vehicleSearchNew2').flush(page(answer));
+    await settle();
+    harness.detectChanges();
+    expect(harness.routeNativeElement?.querySelector('app-missing-handover')).not.toBeNull();
+    http.verify();
+    expect(data.getData('vehiclesViewed')).toEqual([5]);
   });
 });

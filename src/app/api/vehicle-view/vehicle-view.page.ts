@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, type WritableSignal } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -60,6 +60,8 @@ import { splitCodes } from '../../shared/rules/codes';
 import { getPartnerPhones } from '../../shared/rules/phones';
 import { POSITION_REFUSED, POSITION_UNKNOWN } from '../../shared/rules/position';
 import { vehicleTitle } from '../../shared/rules/vehicle-title';
+import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { MissingHandoverComponent } from '../../shared/missing-handover/missing-handover.component';
 import { firstAnswer } from '../../services/first-answer';
 
 /** Limit of the viewed-vehicles list until the server parameter has been read (and when it holds no number). */
@@ -73,7 +75,10 @@ const DEFAULT_MAX_VIEWED = 15;
  */
 @Component({
   selector: 'app-vehicle-view',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonContent, IonIcon, RouterLink, TranslatePipe, PerLanguageDirective],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonContent, IonIcon, RouterLink, TranslatePipe, PerLanguageDirective,
+    AppHeaderComponent, MissingHandoverComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle-view.page.html',
   styleUrl: './vehicle-view.page.scss',
@@ -88,6 +93,7 @@ export class VehicleViewPage implements OnInit {
   private readonly navigation = inject(NavigationLauncher);
   private readonly position = inject(PositionAdapter);
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly translate = inject(TranslateService);
   private readonly apiBase = inject(BUILD_SETTINGS).apiBaseUrl;
 
@@ -117,6 +123,8 @@ export class VehicleViewPage implements OnInit {
   protected readonly intImageData = signal<ImageData | undefined>(undefined);
   protected readonly extImageData = signal<ImageData | undefined>(undefined);
   protected readonly currentDealerImage = signal('');
+  /** The address named a vehicle that the server does not offer (any more). */
+  protected readonly notOffered = signal(false);
   /** A dialog is being opened: a second tap meanwhile opens nothing more. */
   private opening = false;
 
@@ -178,13 +186,46 @@ export class VehicleViewPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const vei = (this.data.getTempData('VeiVw') ?? {}) as Vehicle;
-    if (vei.veicod === undefined || vei.veicod === null || vei.veicod === '') {
-      // Reached without a vehicle (an address typed in, a reload): there is nothing to show or register.
+    const code = this.route.snapshot.queryParamMap.get('veicod');
+    const handed = this.data.getTempData('VeiVw') as Vehicle | undefined;
+    // The vehicle a card handed over, unless the address names another one.
+    const shown = handed && isPresent(handed.veicod) && (code === null || String(handed.veicod) === code) ? handed : undefined;
+    if (shown && this.data.isLoaded) this.show(shown);
+    else void this.openByAddress(code, shown);
+  }
+
+  /**
+   * Opened fresh (a reload, a pasted link, a new tab): the stored record is awaited (the device token
+   * goes with the opening) and the vehicle the address names is read as the search's viewed list gives it.
+   */
+  private async openByAddress(code: string | null, handed: Vehicle | undefined): Promise<void> {
+    await this.data.whenLoaded();
+    const vei = handed ?? (code !== null && /^\d+$/.test(code) && Number(code) > 0 ? await this.readVehicle(code) : undefined);
+    if (vei) {
+      this.show(vei);
+    } else if (code === null) {
+      // Reached without a vehicle: there is nothing to show or register.
       log.info('vehicle detail opened without a vehicle; back to the home screen');
       void this.router.navigateByUrl('/home', { replaceUrl: true });
-      return;
+    } else {
+      this.notOffered.set(true);
     }
+  }
+
+  private async readVehicle(code: string): Promise<Vehicle | undefined> {
+    const loading = await this.loadings.create({ message: 'Loading...' });
+    await loading.present();
+    try {
+      const reply = await firstAnswer(this.api.searchVehicles2('', '', code, 1, 1, this.latitude, this.longitude, ''));
+      const first = Array.isArray(reply) ? reply[0] : undefined;
+      const found = first && (first.type === undefined || first.type === 'V') ? (first.data?.[0] as Vehicle | undefined) : undefined;
+      return found && String(found.veicod) === code ? found : undefined;
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private show(vei: Vehicle): void {
     this.vei.set(vei);
     this.requestPosition();
     this.getAttribValues();

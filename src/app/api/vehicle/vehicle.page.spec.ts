@@ -15,8 +15,8 @@ const decoding = {
   makmdlcod: 201, makmdlnam: 'Civic', veiful: 'GAS', veiyermak: 2022, veiyermdl: 2023,
 };
 
-function setUp(handed: Record<string, unknown>, regType = 'D') {
-  const temp = new Map<string, unknown>([['Vei', handed], ['DealerUser', { dlrid: 4, usrid: 1 }]]);
+function setUp(handed: Record<string, unknown> | undefined, regType = 'D') {
+  const temp = new Map<string, unknown>([...(handed ? [['Vei', handed] as const] : []), ['DealerUser', { dlrid: 4, usrid: 1 }]]);
   const alerts: string[] = [];
   const indicator = { shown: 0, closed: 0 };
   const api = {
@@ -39,6 +39,7 @@ function setUp(handed: Record<string, unknown>, regType = 'D') {
         provide: DataService,
         useValue: {
           getData: (k: string) => ({ UID: 1, UTYPE: regType })[k],
+          whenLoaded: () => Promise.resolve(),
           getTempData: (k: string) => temp.get(k),
           setTempData: (k: string, v: unknown) => temp.set(k, v),
         },
@@ -76,10 +77,20 @@ function setUp(handed: Record<string, unknown>, regType = 'D') {
     await vi.waitFor(() => expect(indicator.closed).toBe(indicator.shown));
     fixture.detectChanges();
   };
-  return { page, api, temp, alerts, indicator, navigate, settle };
+  return { fixture, page, api, temp, alerts, indicator, navigate, settle };
 }
 
 describe('the vehicle registry', () => {
+  it('without a handed-over vehicle (after a restart) says so, offers the inventory and requests nothing', async () => {
+    const { fixture, api, settle } = setUp(undefined);
+    await settle();
+    const shown = fixture.nativeElement as HTMLElement;
+    expect(shown.querySelector('app-missing-handover .missing')?.textContent).toBe('HANDOVER.noVehicle');
+    expect(shown.querySelector('app-missing-handover ion-button')?.textContent?.trim()).toBe('HANDOVER.backToInventory');
+    expect(shown.querySelector('ion-input[name="veivin"]')).toBeNull();
+    for (const request of Object.values(api)) expect(request).not.toHaveBeenCalled();
+  });
+
   it('decodes a new VIN, fills what was recognised, reloads the subtypes and saves with the server code', async () => {
     const { page, api, temp, navigate, settle } = setUp({ veicod: 0 });
     await settle();

@@ -36,6 +36,7 @@ import {
 } from './registry-form';
 import { SharedIndicator } from '../../shared/indicator/shared-indicator';
 import { splitCodes } from '../../shared/rules/codes';
+import { MissingHandoverComponent } from '../../shared/missing-handover/missing-handover.component';
 import { checkVin, type VinDecoding } from './vin-check';
 import { Overlays } from '../../services/overlays';
 
@@ -50,7 +51,7 @@ interface AttribValue {
   selector: 'app-vehicle',
   imports: [
     IonContent, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton, IonFooter,
-    IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, SearchableSelectComponent, TranslatePipe,
+    IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, SearchableSelectComponent, MissingHandoverComponent, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle.page.html',
@@ -71,6 +72,8 @@ export class VehiclePage {
   protected readonly regType = signal('');
   protected readonly dealerUser = signal<{ dlrid?: unknown; usrid?: unknown }>({});
   protected readonly usrId = signal<unknown>(0);
+  /** The screen before handed over the vehicle to edit (a record with `veicod` 0 for a new one). */
+  protected readonly handedOver = signal(true);
 
   protected readonly selections = {
     type: signal<LookupRecord>({}),
@@ -174,6 +177,14 @@ export class VehiclePage {
   private async open(): Promise<void> {
     // The opening requests join the indicator that shows while the user is read.
     const endReading = this.indicator.begin('Loading...');
+    await this.data.whenLoaded();
+    const handed = this.data.getTempData('Vei') as VehicleDraft | undefined;
+    if (!handed) {
+      // A restart (or the address opened on its own) loses the hand-over: there is nothing to edit.
+      this.handedOver.set(false);
+      void endReading();
+      return;
+    }
     this.usrId.set(this.data.getData('UID') ?? 0);
 
     const regType = String(this.data.getData('UTYPE') ?? '');
@@ -190,7 +201,6 @@ export class VehiclePage {
       this.attributes.set(picked);
     });
 
-    const handed = (this.data.getTempData('Vei') as VehicleDraft | undefined) ?? { veicod: 0 };
     if (Number(handed['veicod']) > 0) {
       this.mode.set('UPD');
       this.vei.set({ ...handed });

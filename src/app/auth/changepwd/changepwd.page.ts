@@ -104,6 +104,8 @@ export class ChangepwdPage {
     await loading.present();
     let next: string | undefined;
     try {
+      // Right after a restart the signed-in user is known only once the stored record is in.
+      await this.data.whenLoaded();
       const reply = await firstValueFrom(
         this.auth.reqchgpwd({
           current_password: this.currentPassword(),
