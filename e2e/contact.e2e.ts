@@ -165,6 +165,6 @@ test.describe('contact form', () => {
     // The close control leaves without sending.
     await form.getByRole('button', { name: texts('en')['A11Y']['close'] }).click();
     await expect(form).toHaveCount(0);
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
   });
 });

@@ -256,7 +256,7 @@ faultSuite('public screens under server faults', [
     act: async (page, server) => {
       const v = vehicleWith360(server);
       await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
-      await expect(page).toHaveURL(/\/vehicle-view$/);
+      await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     },
   },
   {
@@ -269,7 +269,7 @@ faultSuite('public screens under server faults', [
     act: async (page, server) => {
       const v = vehicleWith360(server);
       await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
-      await expect(page).toHaveURL(/\/vehicle-view$/);
+      await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     },
     afterSlow: async (page, server) => {
       await expect(detailScreen(page).locator('h1.vehicle-title')).toHaveText(title(vehicleWith360(server)));
@@ -285,7 +285,7 @@ faultSuite('public screens under server faults', [
     act: async (page, server) => {
       const v = pickVehicle(server, 'v.veicod = 22');
       await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
-      await expect(page).toHaveURL(/\/vehicle-view$/);
+      await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     },
   },
   {

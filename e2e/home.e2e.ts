@@ -195,7 +195,7 @@ test.describe('home search and result list', () => {
       if (req.method() === 'POST') posts.push(new URL(req.url()).pathname.split('/').pop() ?? '');
     });
     await vehicleCards(page).first().locator('.picture').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await expect.poll(vehicleViews).toEqual([{ viwobjtyp: 'V', viwcod: first['veicod'], viwtyp: 'D' }]);
     // Sent by the home screen before the detail screen registers its own opening.
     await expect.poll(() => posts.slice(0, 2)).toEqual(['viewsRegister', 'vehicleViewRegister']);
@@ -208,7 +208,7 @@ test.describe('home search and result list', () => {
     const saleVehicles = (await serverSearch(server, 'Toyota')).data;
     const sale = saleVehicles.findIndex((v) => v['veitrntyp'] === 'S');
     await vehicleCards(page).nth(sale).locator('.picture').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     // The detail screen registers its own opening; by then the home screen's share has arrived too.
     await expect
       .poll(() => server.query('SELECT count(*) AS n FROM vehicle_views WHERE veicod = ?', saleVehicles[sale]['veicod']))
@@ -402,7 +402,7 @@ test.describe('device position', () => {
       })
       .toEqual(['25.7617', '-80.1918']);
     await vehicleCards(page).first().locator('.picture').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await expect
       .poll(() => server.query("SELECT count(*) AS n FROM views WHERE viwobjtyp = 'V' AND viwlat = 25.7617 AND viwlon = -80.1918"))
       .toEqual([{ n: 1 }]);

@@ -39,7 +39,7 @@ test.describe('the owner home', () => {
     const name = (await first.locator('.name').innerText()).trim();
     await expect(first.locator('.contacted')).toHaveCount(0);
     await first.locator('.open button.name').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     const detail = screenOf(page, 'app-vehicle-view');
     await detail.locator('.contact-button').first().click();
     const form = page.locator('ion-modal app-negotiation-contact-modal');

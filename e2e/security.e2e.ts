@@ -106,7 +106,7 @@ test.describe('server texts never run as script', () => {
     await expectNothingRan(page);
 
     await card.locator('.picture').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     const detail = page.locator('app-vehicle-view');
     await expect(detail.locator('h1.vehicle-title')).toContainText(HOSTILE.img);
     await expect(detail.locator('.dealer-address .street')).toContainText(HOSTILE.script);
@@ -208,7 +208,7 @@ test.describe('server texts never run as script', () => {
     await searchFor(page, 'Sunshine');
     await noSpinner(page);
     await vehicleCards(page).first().locator('.picture').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await page.locator('app-vehicle-view ion-button.ext360').click();
     const frame = page.locator('ion-modal app-extviewer iframe');
     await expect(frame).toBeAttached();
@@ -287,13 +287,13 @@ test.describe('only web, telephone and mail addresses reach the opener', () => {
     await searchFor(page, 'Sunshine');
     await noSpinner(page);
     await vehicleCards(page).first().locator('.picture').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await page.locator('app-vehicle-view .channel.website').click();
 
     await log.settle();
     expect(log.lines.filter((l) => l.startsWith(REFUSED))).toHaveLength(2);
     expect(await openedByWindow(page)).toEqual([]);
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     expect(await pwned(page)).toBeUndefined();
   });
 });

@@ -111,7 +111,7 @@ test.describe('a damaged stored session record', () => {
       await expect(list.locator('.entry-title').last()).toHaveText('After the damage');
       await list.locator('ion-button.back').click();
       await vehicleCards(page).first().locator('.picture').click();
-      await expect(page).toHaveURL(/\/vehicle-view$/);
+      await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
       await noSpinner(page);
       const record = await storedRecord(page);
       expect(record.Notifications.map((n: { title: string }) => n.title)).toEqual([...(c.keepsLists ? [kept.title] : []), 'After the damage']);
@@ -152,7 +152,7 @@ test.describe('a full storage', () => {
     await list.locator('ion-button.back').click();
     await searchWorks(page);
     await vehicleCards(page).first().locator('.picture').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await expect(page.locator('app-vehicle-view h1.vehicle-title')).not.toBeEmpty();
     await noSpinner(page);
     await page.goBack();
@@ -198,7 +198,7 @@ test.describe('a second tab', () => {
     // the second tab, started before that message, views a vehicle and stores its record
     await searchWorks(second);
     await vehicleCards(second).first().locator('.picture').click();
-    await expect(second).toHaveURL(/\/vehicle-view$/);
+    await expect(second).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await expect.poll(async () => (await storedRecord(second)).vehiclesViewed?.length).toBe(1);
     const record = await storedRecord(second);
     expect(record.Notifications.map((n: { title: string }) => n.title)).toEqual(['First tab']);
@@ -211,7 +211,7 @@ test.describe('a second tab', () => {
     await searchFor(page, 'Sunshine');
     await noSpinner(page);
     await vehicleCards(page).nth(1).locator('.picture').click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await expect.poll(async () => (await storedRecord(page)).vehiclesViewed?.length).toBe(2);
     expect((await storedRecord(page)).Notifications).toHaveLength(1);
     expect([...errors, ...secondErrors]).toEqual([]);

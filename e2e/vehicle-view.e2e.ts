@@ -119,7 +119,7 @@ test.describe('vehicle detail', () => {
     await page.goBack();
     await expect(shownScreen(page).getByRole('button', { name: en['VEI']['showViewed'] })).toBeVisible();
     await shownScreen(page).locator('app-vehicle-card .picture').first().click();
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await expect.poll(opened).toEqual([{ n: 2 }]);
     expect((await storedSession(page))['vehiclesViewed']).toEqual([v.veicod]);
   });
@@ -212,7 +212,7 @@ test.describe('vehicle detail', () => {
     await viewer.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(screen.locator('.large-picture img')).toHaveAttribute('src', new RegExp(`index=${v.veineoimg}&`));
-    await expect(page).toHaveURL(/\/vehicle-view$/);
+    await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
   });
 
   test('a 360° view opens in the external viewer and Back returns to the screen as it was; an advert first in the strip opens its target', async ({

@@ -113,7 +113,7 @@ export async function openFromSearch(page: Page, v: ShownVehicle, lang: 'en' | '
   const card = home.locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) });
   await expect(card).toHaveCount(1);
   await card.locator('.picture').click();
-  await expect(page).toHaveURL(/\/vehicle-view$/);
+  await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
   await expect(detailScreen(page).locator('h1.vehicle-title')).toHaveText(title(v));
 }
 
