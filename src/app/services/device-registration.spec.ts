@@ -27,6 +27,8 @@ interface Setup {
   position?: () => Promise<{ latitude: number; longitude: number }>;
   register?: Observable<unknown>;
   pushToken?: { token?: string; platform?: string };
+  /** The push service's answer, when it is not `pushToken` at once. */
+  pushAnswer?: () => Promise<{ token?: string; platform?: string }>;
 }
 
 function setup(options: Setup = {}) {
@@ -46,7 +48,7 @@ function setup(options: Setup = {}) {
     },
   };
   const port: PushPort = {
-    getToken: async () => options.pushToken ?? { token: 'push-token-1', platform: 'Android' },
+    getToken: options.pushAnswer ?? (async () => options.pushToken ?? { token: 'push-token-1', platform: 'Android' }),
     setDocument: async (collection, id, content) => {
       documents.push({ collection, id, content });
     },
@@ -116,6 +118,43 @@ describe('DeviceRegistration', () => {
     await service.notificationSetup('stored-token');
     expect(calls[0].body).toEqual({});
     expect(documents).toEqual([]);
+  });
+
+  it('gives up on a push service that never answers after 10 s, and goes on as without a push token', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, calls, documents, messages, data } = setup({ pushAnswer: () => new Promise(() => undefined) });
+      let done = false;
+      void service.notificationSetup('stored-token').then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect([done, calls.length]).toEqual([false, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(calls).toEqual([{ op: 'updateMobileData', body: {}, mobileToken: undefined }]);
+      expect(documents).toEqual([]);
+      messages.next({ msg_title: 'Still heard', msg_contents: '' });
+      expect((data.record['Notifications'] as { title: string }[]).map((n) => n.title)).toEqual(['Still heard']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a push token that arrives in time is used, and no time-out fires later', async () => {
+    vi.useFakeTimers();
+    try {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const answer = new Promise<{ token: string; platform: string }>((resolve) => setTimeout(() => resolve({ token: 'late-1', platform: 'IOS' }), 9_000));
+      const { service, calls } = setup({ pushAnswer: () => answer });
+      const setUp = service.notificationSetup('stored-token');
+      await vi.advanceTimersByTimeAsync(9_000);
+      await setUp;
+      expect(calls[0].body).toEqual({ mobtokfbs: 'late-1', mobpfm: 'IOS' });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
