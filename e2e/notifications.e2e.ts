@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openMenu } from './helpers/fixtures';
+import { storeSessionEntries } from './helpers/home';
 import type { TestServer } from './helpers/server';
 
 interface DeviceRow {
@@ -119,5 +120,42 @@ test.describe('device registration and push messages', () => {
     expect(await page.evaluate(() => (window as unknown as { listBeforeOpen?: boolean }).listBeforeOpen)).toBe(true);
     await expect(page.locator('ion-menu[menu-id="homeMenu"]')).not.toHaveClass(/show-menu/);
     await expect(page.locator('ion-menu[menu-id="homeMenu"]')).toBeHidden();
+  });
+
+  test('deleting the middle of three entries keeps the other two in order; opening an entry already read writes nothing', async ({ page, server }) => {
+    const entry = (title: string, viewed: boolean) => ({ title, contents: `${title} text`, date: '1/2/2026', time: '10:00:00 AM', viewed });
+    await storeSessionEntries(page, { Notifications: [entry('First', true), entry('Middle', false), entry('Last', true)] });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __recordWrites: number };
+      w.__recordWrites = 0;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'CapacitorStorage.VD_Data_test') w.__recordWrites++;
+        return setItem.call(this, key, value);
+      };
+    });
+    const writes = () => page.evaluate(() => (window as unknown as { __recordWrites: number }).__recordWrites);
+    const stored = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.VD_Data_test') ?? '{}').Notifications ?? []).map((n: { title: string; viewed: boolean }) => [n.title, n.viewed]));
+    await openApp(page, '/home');
+    // the start's own writes (device registration, language) are done
+    await waitForPairing(server);
+    await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.VD_Data_test'))) ?? '').toContain('mobileTokenExists');
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entries ion-button', { hasText: 'Notifications' }).click();
+    await expect(list(page).locator('.entry-title')).toHaveText(['First', 'Middle', 'Last']);
+    const before = await writes();
+
+    await entryTitle(page, 'Last').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Last text');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await writes()).toBe(before);
+
+    await list(page).locator('ion-item', { hasText: 'Middle' }).locator('.entry-delete').click();
+    await expect(list(page).locator('.entry-title')).toHaveText(['First', 'Last']);
+    await expect.poll(stored).toEqual([['First', true], ['Last', true]]);
+    expect(await writes()).toBe(before + 1);
   });
 });

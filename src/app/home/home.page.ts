@@ -39,6 +39,7 @@ import { BUILD_SETTINGS } from '../services/build-settings';
 import { getVideoUrl, homeImageUrl } from '../services/image-urls';
 import { getParam } from '../services/params';
 import type { Param } from '../services/records/param';
+import type { Vehicle } from '../services/records/vehicle';
 import { PerLanguageDirective } from '../shared/per-language.directive';
 import { AdvertBoxComponent } from './adverts/advert-box.component';
 import { advertTarget } from '../shared/rules/advert-target';
@@ -569,7 +570,8 @@ export class HomePage {
   view(vehicle: CardVehicle, index: number): void {
     if (vehicle.veitrntyp === 'R') this.viewObject('V', vehicle.veicod, 'D', '');
     this.openedMarks.update((marks) => new Set(marks).add(index));
-    this.data.setTempData('VeiVw', vehicle);
+    // The card's record is the list reply's vehicle record itself.
+    this.data.setTempData('VeiVw', vehicle as Vehicle);
     // The address names the vehicle, so that a reload or a shared link opens it again.
     void this.router.navigate(['/vehicle-view'], { queryParams: { veicod: vehicle.veicod } });
   }

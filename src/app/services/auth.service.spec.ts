@@ -120,7 +120,7 @@ describe('sign-in and the signed-in flag', () => {
     expect(early).toEqual([false, true, true, false]);
     expect(late).toEqual([true, false]);
     expect(data.getData('ACCESS_TOKEN')).toBe('');
-    for (const key of ['EXPIRES_IN', 'UID', 'UNAME', 'UTYPE', 'UMAIL']) expect(data.getData(key)).toBeUndefined();
+    for (const key of ['EXPIRES_IN', 'UID', 'UNAME', 'UTYPE', 'UMAIL'] as const) expect(data.getData(key)).toBeUndefined();
   });
 
   it('an empty token after sign-out counts as signed out', async () => {

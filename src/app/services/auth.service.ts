@@ -84,7 +84,7 @@ export class AuthService {
 
   logout(): void {
     this.data.setData('ACCESS_TOKEN', '');
-    for (const key of ['EXPIRES_IN', 'UID', 'UNAME', 'UTYPE', 'UMAIL']) this.data.removeData(key);
+    for (const key of ['EXPIRES_IN', 'UID', 'UNAME', 'UTYPE', 'UMAIL'] as const) this.data.removeData(key);
     void this.data.persist();
     this.authSubject.next(false);
   }

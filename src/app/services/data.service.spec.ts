@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService, type SessionRecord } from './data.service';
+import type { NotificationEntry } from './records/notification';
 import { fakeProviders, serviceFakes, settle, type ServiceFakes } from './testing/fakes';
 
 function setup(production = false, prepare?: (f: ServiceFakes) => void) {
@@ -27,11 +28,11 @@ describe('DataService load', () => {
       f.storage.values.set('VD_Data_test', JSON.stringify({ UID: 4, Params: [{ name: 'A', value_low: '1' }] }));
       f.vault.values.set('VD_Data_test_secrets', JSON.stringify({ ACCESS_TOKEN: 'tok', mobileToken: 'dev' }));
     });
-    data.setData('early', 1);
+    data.setData('stockSearch', 'set before the load');
     listen();
     data.load();
     await settle();
-    expect(data.getData('early')).toBeUndefined();
+    expect(data.getData('stockSearch')).toBeUndefined();
     expect(heard.at(-1)).toEqual({ UID: 4, Params: [{ name: 'A', value_low: '1' }], ACCESS_TOKEN: 'tok', mobileToken: 'dev', loaded: true });
   });
 
@@ -96,7 +97,7 @@ describe('DataService load', () => {
     data.load();
     // what the language set-up does right after the load was issued
     void fakes.storage.get('SELECTED_LANGUAGE').then((code) => {
-      data.setData('SELECTED_LANGUAGE', code);
+      data.setData('SELECTED_LANGUAGE', code as string);
       void data.persist();
     });
     await settle();
@@ -185,7 +186,7 @@ describe('DataService persist', () => {
     listen();
     data.setData('ACCESS_TOKEN', 'tok');
     data.setData('mobileToken', 'dev');
-    data.setData('Notifications', [{ title: 't' }]);
+    data.setData('Notifications', [{ title: 't' }] as NotificationEntry[]);
     const done = data.persist();
     expect(heard.at(-1)).toMatchObject({ Notifications: [{ title: 't' }] });
     expect(fakes.storage.writes).toEqual([]);
@@ -253,16 +254,28 @@ describe('DataService persist', () => {
     const { data, fakes } = setup();
     data.load();
     await settle();
-    data.setData('n', 1);
+    data.setData('stockSearch', 'first');
     const a = data.persist();
-    data.setData('n', 2);
+    data.setData('stockSearch', 'second');
     const b = data.persist();
     await Promise.all([a, b]);
-    expect(stored(fakes).n).toBe(2);
+    expect(stored(fakes).stockSearch).toBe('second');
   });
 });
 
 describe('DataService entries', () => {
+  it('are typed by their names: a misspelt name or a value of the wrong kind does not compile', () => {
+    const { data } = setup();
+    // @ts-expect-error a misspelt entry name
+    expect(data.getData('UTPYE')).toBeUndefined();
+    // @ts-expect-error the viewed list holds vehicle codes, not one text
+    data.setData('vehiclesViewed', '1,2');
+    // @ts-expect-error hand-overs are not session entries
+    data.setData('VeiVw', {});
+    // @ts-expect-error nor are session entries hand-overs
+    expect(data.getTempData('UID')).toBeUndefined();
+  });
+
   it('hands out the stored value itself, so a changed list reaches the next persist', async () => {
     const { data, fakes } = setup();
     data.load();
@@ -281,7 +294,7 @@ describe('DataService entries', () => {
     await data.persist();
     expect(fakes.storage.values.get('VD_Data_test')).not.toContain('veicod');
     data.removeTempData('Vei');
-    data.removeData('absent');
+    data.removeData('UNAME');
     expect(data.getTempData('Vei')).toBeUndefined();
   });
 });

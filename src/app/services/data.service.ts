@@ -4,6 +4,7 @@ import { SECRET_VAULT } from '../platform/secret-vault';
 import { StorageAdapter } from '../platform/storage';
 import { BUILD_SETTINGS } from './build-settings';
 import { log } from './log';
+import type { SessionEntries, SessionKey, TempEntries, TempKey } from './session-entries';
 
 /** The persisted session record: text keys to texts, numbers, booleans, empty values, lists or records. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -31,7 +32,7 @@ export class DataService {
   private readonly settings = inject(BUILD_SETTINGS);
 
   private record: SessionRecord = {};
-  private readonly temp = new Map<string, unknown>();
+  private readonly temp = new Map<TempKey, unknown>();
 
   /** Called at once with the last record notified, then at the end of `load` and at every `persist`. */
   readonly myData = new BehaviorSubject<SessionRecord>(this.record);
@@ -74,27 +75,27 @@ export class DataService {
     return this.loadedRecord;
   }
 
-  setData(key: string, value: unknown): void {
+  setData<K extends SessionKey>(key: K, value: SessionEntries[K]): void {
     this.record[key] = value;
   }
 
-  getData(key: string): any {
+  getData<K extends SessionKey>(key: K): SessionEntries[K] | undefined {
     return Object.hasOwn(this.record, key) ? this.record[key] : undefined;
   }
 
-  removeData(key: string): void {
+  removeData(key: SessionKey): void {
     delete this.record[key];
   }
 
-  setTempData(key: string, value: unknown): void {
+  setTempData<K extends TempKey>(key: K, value: TempEntries[K]): void {
     this.temp.set(key, value);
   }
 
-  getTempData(key: string): any {
-    return this.temp.get(key);
+  getTempData<K extends TempKey>(key: K): TempEntries[K] | undefined {
+    return this.temp.get(key) as TempEntries[K] | undefined;
   }
 
-  removeTempData(key: string): void {
+  removeTempData(key: TempKey): void {
     this.temp.delete(key);
   }
 

@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { ApiService } from './api.service';
 import { DataService } from './data.service';
 import { RequestDecorator, isDecorated } from './request-decorator';
+import type { SessionKey } from './session-entries';
 import { fakeProviders, serviceFakes, settle } from './testing/fakes';
 
 const BASE = 'https://api.test/index_vd_dev';
@@ -14,7 +15,7 @@ async function setup(entries: Record<string, unknown> = {}) {
   const started = unloaded();
   started.data.load();
   await settle();
-  for (const [k, v] of Object.entries(entries)) started.data.setData(k, v);
+  for (const [k, v] of Object.entries(entries)) started.data.setData(k as SessionKey, v as never);
   return started;
 }
 

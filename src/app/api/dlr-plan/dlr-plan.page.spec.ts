@@ -37,6 +37,8 @@ async function setup(dealer: object | null = DEALER) {
   });
   const ctl = TestBed.inject(HttpTestingController);
   const data = TestBed.inject(DataService);
+  data.load();
+  await settle();
   TestBed.inject(LanguageService).selected = 'es';
   if (dealer) data.setTempData('Dealer', dealer);
   data.setData('UID', 41);

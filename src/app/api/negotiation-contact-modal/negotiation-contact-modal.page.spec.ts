@@ -8,6 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 import { DataService } from '../../services/data.service';
+import type { NumberLike } from '../../services/records/common';
 import { MemoryLoader, fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
 import { NegotiationContactModalPage } from './negotiation-contact-modal.page';
 
@@ -71,7 +72,7 @@ function setup(vei: Record<string, unknown>, contacted?: unknown[]) {
     ],
   });
   const data = TestBed.inject(DataService);
-  if (contacted) data.setData('vehiclesContactSent', contacted);
+  if (contacted) data.setData('vehiclesContactSent', contacted as NumberLike[]);
   const fixture = TestBed.createComponent(NegotiationContactModalPage);
   fixture.componentRef.setInput('vei', vei);
   fixture.detectChanges();

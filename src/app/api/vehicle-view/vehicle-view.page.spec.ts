@@ -15,6 +15,7 @@ import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { OpenerAdapter } from '../../platform/opener';
 import { PositionAdapter } from '../../platform/position';
 import { DataService } from '../../services/data.service';
+import type { SessionKey } from '../../services/session-entries';
 import { MemoryLoader, fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
 import { VehicleViewPage } from './vehicle-view.page';
 
@@ -36,7 +37,7 @@ async function setup(vei: Record<string, unknown>, stored: Record<string, unknow
   const data = TestBed.inject(DataService);
   data.load();
   await settle();
-  for (const [key, value] of Object.entries(stored)) data.setData(key, value);
+  for (const [key, value] of Object.entries(stored)) data.setData(key as SessionKey, value as never);
   data.setTempData('VeiVw', vei);
   const fixture = TestBed.createComponent(VehicleViewPage);
   fixture.detectChanges();

@@ -35,7 +35,7 @@ import { BUILD_SETTINGS } from '../../services/build-settings';
 import { detailImageUrl, getVideoUrl } from '../../services/image-urls';
 import { getParam, leadingInt } from '../../services/params';
 import { log } from '../../services/log';
-import type { Advert, AttributeValue, DealerView, ImageData, Param, Vehicle, VideoData, ViewRecord } from '../../services/records';
+import type { Advert, AttributeValue, DealerView, ImageData, NumberLike, Param, Vehicle, VideoData, ViewRecord } from '../../services/records';
 import {
   advertIndex,
   destinationText,
@@ -333,7 +333,8 @@ export class VehicleViewPage implements OnInit {
     const next = nextViewed(this.viewed, this.vei().veicod, this.maxViewed);
     if (!next) return;
     this.viewed = next;
-    this.data.setData('vehiclesViewed', next);
+    // The vehicle shown always has its code, so the list holds codes only.
+    this.data.setData('vehiclesViewed', next as NumberLike[]);
     void this.data.persist();
   }
 

@@ -11,6 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
+import type { NumberLike } from '../../services/records/common';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { routeAfterPasswordChange } from '../login/sign-in-routes';
 
@@ -111,7 +112,8 @@ export class ChangepwdPage {
           current_password: this.currentPassword(),
           new_password: this.newPassword(),
           rep_new_password: this.repNewPassword(),
-          id: this.data.getData('UID'),
+          // Absent only when nobody is signed in; the server then refuses the change.
+          id: this.data.getData('UID') as NumberLike,
         }),
       );
       next = routeAfterPasswordChange(reply as Parameters<typeof routeAfterPasswordChange>[0]);
