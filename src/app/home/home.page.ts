@@ -39,6 +39,7 @@ import { BUILD_SETTINGS } from '../services/build-settings';
 import { getVideoUrl, homeImageUrl } from '../services/image-urls';
 import { getParam } from '../services/params';
 import type { Param } from '../services/records/param';
+import type { Page } from '../services/records/paged';
 import type { Vehicle } from '../services/records/vehicle';
 import { PerLanguageDirective } from '../shared/per-language.directive';
 import { AdvertBoxComponent } from './adverts/advert-box.component';
@@ -62,16 +63,6 @@ import {
   type SortChoice,
 } from './home-rules';
 import { firstAnswer } from '../services/first-answer';
-
-/** The first element of a search reply: one page of vehicles or business partners. */
-interface ResultPage {
-  type?: string;
-  data?: unknown[];
-  records_count?: unknown;
-  range_low?: unknown;
-  range_high?: unknown;
-  range_size?: unknown;
-}
 
 type Language = 'pt' | 'en' | 'es';
 
@@ -367,7 +358,7 @@ export class HomePage {
       close();
       return;
     }
-    const first = (Array.isArray(reply) ? reply[0] : undefined) as ResultPage | undefined;
+    const first = (Array.isArray(reply) ? reply[0] : undefined) as Page | undefined;
     const records = Array.isArray(first?.data) ? first.data : [];
     if (first?.type !== undefined && first.type !== null && first.type !== 'V') {
       this.setResults([], records as CardBusiness[]);
@@ -531,7 +522,7 @@ export class HomePage {
       close();
       return;
     }
-    const first = (Array.isArray(reply) ? reply[0] : undefined) as ResultPage | undefined;
+    const first = (Array.isArray(reply) ? reply[0] : undefined) as Page | undefined;
     this.setResults((Array.isArray(first?.data) ? first.data : []) as CardVehicle[], []);
     const counts = countsOf(first);
     this.counts.set(counts);

@@ -21,6 +21,7 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppRootService } from '../../app-root.service';
 import { ApiService } from '../../services/api.service';
+import type { PagedReply } from '../../services/records/paged';
 import { plainImageUrl } from '../../services/image-urls';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
@@ -144,7 +145,7 @@ export class DealerHomePage implements OnDestroy {
     if (!link) return;
     const searchText = (text ?? '').trim();
     const end = this.indicator.begin('Loading...');
-    let reply: any;
+    let reply: PagedReply | undefined;
     try {
       reply = await firstValueFrom(this.api.listVehiclesByDealer2('D', link.dlrid, searchText, this.page(), DEALER_PAGE_SIZE));
     } finally {

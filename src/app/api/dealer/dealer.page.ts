@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
 import { ApiService } from '../../services/api.service';
+import type { AttributeValue } from '../../services/records/vehicle';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import type { Dealer, WelcomeRequest } from '../../services/records/dealer';
@@ -30,7 +31,6 @@ import { checkTaxId } from './tax-id-check';
 const LOADING = 'Loading...';
 const SPOKEN_LANGUAGES = ['EN', 'ES', 'PT', 'IT'];
 
-interface AttributeValue { atttyp: string; attid: string; atttxt: string }
 interface Place { ctrid: number; ctrnam: string; regid: number; regnam: string; ctyid: number; ctynam: string }
 
 /**

@@ -19,6 +19,8 @@ import { chevronBack, chevronForward, mail } from 'ionicons/icons';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ApiService } from '../../services/api.service';
+import type { Vehicle } from '../../services/records/vehicle';
+import type { PagedReply } from '../../services/records/paged';
 import { AuthService } from '../../services/auth.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { DataService } from '../../services/data.service';
@@ -30,7 +32,6 @@ import { POSITION_REFUSED } from '../../shared/rules/position';
 import { vehicleTitle } from '../../shared/rules/vehicle-title';
 import { OWNER_PAGE_SIZE, isContacted, searchAction } from './owner-search';
 
-type Vehicle = Record<string, any>;
 
 /** Owner home: searches the vehicles for sale, 10 to a page, and marks those already contacted. */
 @Component({
@@ -113,7 +114,7 @@ export class OwnerHomePage implements OnDestroy {
   async getVehicles(text: string, retried = false): Promise<void> {
     const end = this.indicator.begin('Loading...');
     this.contacted.set(this.data.getData('vehiclesContactSent'));
-    let reply: any;
+    let reply: PagedReply | undefined;
     try {
       reply = await firstValueFrom(
         this.api.searchVehicles2(text.trim(), 'S', '', this.page(), OWNER_PAGE_SIZE, POSITION_REFUSED, POSITION_REFUSED, ''),

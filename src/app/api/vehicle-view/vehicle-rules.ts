@@ -3,6 +3,8 @@ import { getPartnerPhones } from '../../shared/rules/phones';
 // Pure rules of the vehicle detail screen: price rows, specification rows, the header's phone
 // numbers, the picture strip with its adverts and the viewed-vehicles list.
 
+import type { AttributeValue } from '../../services/records/vehicle';
+
 /** A field value as the server sends it: numbers may arrive as texts of digits. */
 export type Scalar = string | number | null | undefined;
 
@@ -96,12 +98,6 @@ export function specRows(vei: Partial<Record<SpecField, Scalar>>): SpecRow[] {
     rows.push({ field, label: `VEI.${field}`, atttyp, value: String(value) });
   }
   return rows;
-}
-
-export interface AttributeValue {
-  atttyp: string;
-  attid: string;
-  atttxt: string;
 }
 
 /** The first attribute value of a type and code; an empty record (empty text) when there is none. */

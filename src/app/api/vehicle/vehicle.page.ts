@@ -17,6 +17,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ApiService } from '../../services/api.service';
+import type { AttributeValue as AttribValue } from '../../services/records/vehicle';
 import { DataService } from '../../services/data.service';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
@@ -39,12 +40,6 @@ import { splitCodes } from '../../shared/rules/codes';
 import { MissingHandoverComponent } from '../../shared/missing-handover/missing-handover.component';
 import { checkVin, type VinDecoding } from './vin-check';
 import { Overlays } from '../../services/overlays';
-
-interface AttribValue {
-  atttyp: string;
-  attid: string;
-  atttxt: string;
-}
 
 /** Vehicle registry: enters a new vehicle (after its VIN check) or edits a stored one. */
 @Component({

@@ -24,12 +24,10 @@ import {
   type RegistrationKindInfo,
   type RegistrationVariant,
 } from './registration-rules';
+import type { City, Country, Region } from '../../services/records/reference';
 
 const LOADING = 'Loading...';
 
-interface Country { ctrid: number; ctrnam: string }
-interface Region { regid: number; regnam: string }
-interface City { ctyid: number; ctynam: string }
 
 export const REGISTRATION_IMPORTS = [
   PlainHeaderComponent,
