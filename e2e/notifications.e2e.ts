@@ -137,9 +137,10 @@ test.describe('device registration and push messages', () => {
     const writes = () => page.evaluate(() => (window as unknown as { __recordWrites: number }).__recordWrites);
     const stored = () =>
       page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.VD_Data_test') ?? '{}').Notifications ?? []).map((n: { title: string; viewed: boolean }) => [n.title, n.viewed]));
+    const paired = devices(server).filter((d) => d.mobtokfbs !== '').length;
     await openApp(page, '/home');
     // the start's own writes (device registration, language) are done
-    await waitForPairing(server);
+    await waitForPairing(server, paired + 1);
     await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.VD_Data_test'))) ?? '').toContain('mobileTokenExists');
     await openMenu(page);
     await page.locator('ion-menu .menu-entries ion-button', { hasText: 'Notifications' }).click();

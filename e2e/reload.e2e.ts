@@ -117,14 +117,19 @@ test.describe('a reload with a slow secret store keeps the user signed in', () =
     await screen.getByRole('button', { name: text('LOGIN.submitcp') }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(shownScreen(page).getByRole('button', { name: text('HOME.cockpit_D') })).toBeVisible();
-    const login = (password: string) =>
-      fetch(`${server.url}${API}/login`, {
+    const post = (path: string, body: unknown, token = '') =>
+      fetch(`${server.url}${API}/${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: DEALER.email, password }),
-      }).then((r) => r.status);
-    expect(await login(next)).toBe(200);
-    expect(await login(DEALER.password)).not.toBe(200);
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      });
+    expect((await post('login', { email: DEALER.email, password: DEALER.password })).status).not.toBe(200);
+    const signedIn = await post('login', { email: DEALER.email, password: next });
+    expect(signedIn.status).toBe(200);
+    // The other journeys of this file sign in with the seeded password.
+    const { auth_token, user_data } = (await signedIn.json()) as { auth_token: string; user_data: { id: number } };
+    const back = { current_password: next, new_password: DEALER.password, rep_new_password: DEALER.password, id: user_data.id };
+    expect((await post('chgpwd', back, auth_token)).status).toBe(200);
   });
 });
 
