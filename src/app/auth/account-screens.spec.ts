@@ -62,6 +62,8 @@ function setup() {
   });
   const ctl = TestBed.inject(HttpTestingController);
   const data = TestBed.inject(DataService);
+  // Start-up issues the load; nothing is stored, so what a test sets stays.
+  data.load();
   const open = <T>(page: new () => T) => TestBed.runInInjectionContext(() => new page()) as unknown as Screen;
   return { ctl, data, open, navigate, navigateRoot, root, indicators, alerts };
 }
