@@ -9,14 +9,26 @@ import type { FormField } from './form-field';
   selector: 'ion-input[appField], ion-textarea[appField]',
   host: {
     '[attr.aria-busy]': 'appField().checking() || null',
+    // A class of our own: Ionic redraws its host's classes and drops the ones it did not set itself.
+    '[attr.data-invalid]': 'appFieldInvalid() || null',
     '(ionInput)': 'typed($event)',
   },
 })
 export class FieldDirective {
   readonly appField = input.required<FormField<string>>();
+  /** Marks the field as holding a value that cannot be right (its message is the screen's, next to it). */
+  readonly appFieldInvalid = input(false);
   private readonly host = inject<ElementRef<HTMLIonInputElement | HTMLIonTextareaElement>>(ElementRef).nativeElement;
 
   constructor() {
+    // The native input carries the mark, for assistive technology.
+    effect(() => {
+      const invalid = this.appFieldInvalid();
+      void (this.host as HTMLIonInputElement).getInputElement?.().then((el) => {
+        if (invalid) el.setAttribute('aria-invalid', 'true');
+        else el.removeAttribute('aria-invalid');
+      });
+    });
     // The control shows what the field holds; set only when it differs, so typing is never rewritten.
     effect(() => {
       const value = this.appField().value();
