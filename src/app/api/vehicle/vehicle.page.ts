@@ -294,6 +294,8 @@ export class VehiclePage {
           await this.router.navigateByUrl('/dealer-home');
           break;
         case 'decoded':
+          // A decoding is about the VIN that was sent: a VIN edited meanwhile fills nothing.
+          if (this.text('veivin').trim() !== vin) break;
           this.fillDecoded(outcome.decoding, outcome.reload);
           this.shouldContinue.set(true);
           break;
