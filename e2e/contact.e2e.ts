@@ -167,4 +167,63 @@ test.describe('contact form', () => {
     await expect(form).toHaveCount(0);
     await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
   });
+
+  test('checks what it can before sending, and words a refusal the server still sends', async ({ page, server }) => {
+    const v = pickVehicle(server, "v.dlrid = 2 AND v.veitrntyp = 'R'");
+    const stored = () => server.query<{ n: number }>('SELECT count(*) AS n FROM messages WHERE veicod = ?', v.veicod)[0].n;
+    const before = stored();
+    const sent = recordContactRequests(page);
+    await openApp(page, '/home');
+    await shownScreen(page).getByRole('button', { name: texts('en')['A11Y']['flagES'] }).first().click();
+    await openFromSearch(page, v, 'es');
+    const es = texts('es')['NEGOTIATION'];
+    await detailScreen(page).locator('.vehicle-box .contact-button').click();
+    await page.locator('ion-alert.rental-notice').getByRole('button', { name: 'Ok' }).click();
+    const form = contactForm(page);
+    const send = form.locator('ion-button.send');
+    const input = (label: string) => form.getByLabel(label, { exact: true });
+    const message = (cls: string) => form.locator(`p.field-error.${cls}`);
+
+    await input(es['name']).fill('Rita');
+    await input(es['mail']).fill('rita@example');
+    await input(es['mobile']).fill('abc');
+    await input(es['pickup_date']).fill('2027-03-05');
+    await input(es['pickup_time']).fill('10:00');
+    await input(es['return_date']).fill('2027-03-04');
+    await input(es['return_time']).fill('10:00');
+    await input(es['message']).click();
+    // Every field the business could not use is marked, with its message, and Send stays disabled.
+    await expect(message('mail')).toHaveText(es['mailInvalid']);
+    await expect(message('mobile')).toHaveText(es['mobileInvalid']);
+    await expect(message('return-date')).toHaveText(es['returnBeforePickup']);
+    await expect(form.locator('ion-input[data-invalid]')).toHaveCount(3);
+    await expect(form.locator('ion-input.mail input')).toHaveAttribute('aria-invalid', 'true');
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
+
+    await input(es['mail']).fill('rita@example.com');
+    await input(es['mobile']).fill('(305)555-0142');
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
+    await input(es['return_date']).fill('2027-03-05');
+    await input(es['return_time']).fill('10:30');
+    await expect(form.locator('ion-input[data-invalid]')).toHaveCount(0);
+    await expect(send).not.toHaveAttribute('aria-disabled', 'true');
+
+    // A refusal the server still sends is said in the language chosen, without technical details.
+    await page.route('**/index_vd_dev/messages', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"statusCode":400,"message":"The return must come after the pickup"}' }), { times: 1 });
+    await send.click();
+    const refusal = page.locator('ion-alert').filter({ hasText: es['returnBeforePickup'] });
+    await expect(refusal.locator('.alert-title')).toHaveText(es['title_R']);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).not.toContainText('statusCode');
+    await refusal.getByRole('button').click();
+    await noSpinner(page);
+    await expect(input(es['name'])).toHaveValue('Rita');
+    expect(stored()).toBe(before);
+
+    await send.click();
+    await expect(page.locator('ion-alert').filter({ hasText: es['sent'] })).toBeVisible();
+    expect(sent.at(-1)).toMatchObject({ mail: 'rita@example.com', mobile: '(305)555-0142', return_date: '2027-03-05', return_time: '10:30' });
+  });
 });
+

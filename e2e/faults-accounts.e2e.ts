@@ -215,6 +215,8 @@ faultSuite('account screens under server faults', [
   {
     screen: 'owner registration: Save Registry',
     ops: [register, registerLogin],
+    // a refused registration says so
+    screenAlerts: [text('REGISTER.registerRefused')],
     prepare: async (page) => {
       await ownerForm(page);
       await typeInto(page, 'name', 'Olga Owner');
@@ -304,6 +306,8 @@ faultSuite('account screens under server faults', [
   {
     screen: 'business registration: Save, the user',
     ops: [businessRegister, businessLogin],
+    // every stop of the save says what failed
+    screenAlerts: [text('DEALER.stopRegister')],
     slowSuccessClosesFields: true,
     prepare: async (page) => {
       kept = await rentalForm(page);
@@ -316,6 +320,7 @@ faultSuite('account screens under server faults', [
   {
     screen: 'business registration: Save, the business',
     ops: [newDealer, getDealerByTaxIdAfter, newDealerUser, welcomeDealer],
+    screenAlerts: ['was created', 'could not be created'],
     slowSuccessClosesFields: true,
     prepare: async (page) => {
       kept = await rentalForm(page);

@@ -105,7 +105,7 @@ describe('sign-in screen', () => {
     await settle();
     expect(alerts).toContain('Login error!');
     expect(navigate.mock.calls.filter(([url]) => url !== '/login')).toEqual([]);
-    expect([screen['email'](), screen['password']()]).toEqual(['ann@dealer.test', 'wrong']);
+    expect([screen['email'].value(), screen['password'].value()]).toEqual(['ann@dealer.test', 'wrong']);
     expect(indicators.open).toBe(0);
   });
 });

@@ -43,7 +43,9 @@ function setUp(picked: PickedPicture[]) {
       { provide: ModalController, useValue: { dismiss } },
       {
         provide: ActionSheetController,
-        useValue: { create: async (o: { buttons: SheetButton[] }) => ((sheetButtons = o.buttons), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: { buttons: SheetButton[] }) => ((sheetButtons = o.buttons), events.push('source sheet'), { present: async () => undefined }),
+        },
       },
       {
         provide: LoadingController,
@@ -75,7 +77,7 @@ function setUp(picked: PickedPicture[]) {
     sheetButtons.find((b) => b.text === text)?.handler?.();
     await vi.waitFor(() => expect(files.copyToData.mock.calls.length + camera.takePicture.mock.calls.length).toBeGreaterThan(0));
   };
-  return { page, events, dismiss, camera, files, chooseSource, http: TestBed.inject(HttpTestingController) };
+  return { page, events, dismiss, camera, files, chooseSource, fixture, http: TestBed.inject(HttpTestingController) };
 }
 
 const picture = (n: number): PickedPicture => ({ address: `blob:http://localhost:8100/pic-${n}`, webData: 'AA' });
@@ -186,5 +188,35 @@ describe('the picture capture dialog', () => {
     await chooseSource('IMGCATCHER.srcLibrary');
     await vi.waitFor(() => expect(events).toContain('toast Error while storing file.'));
     expect(page.list()).toHaveLength(0);
+  });
+
+  it('offers no new picture during an upload run, and keeps a picture whose copy ended during it', async () => {
+    const { page, files, camera, dismiss, chooseSource, fixture, events, http } = setUp([picture(1)]);
+    await chooseSource('IMGCATCHER.srcLibrary');
+    await vi.waitFor(() => expect(page.list()).toHaveLength(1));
+    // A second pick whose copy is still running when Ok is pressed.
+    let copied!: () => void;
+    files.copyToData.mockImplementationOnce(
+      (_dir: string, _file: string, name: string) =>
+        new Promise((resolve) => (copied = () => resolve({ filePath: '/DATA/' + name, path: 'data:image/jpeg;base64,AA' }))),
+    );
+    camera.choosePictures.mockResolvedValueOnce([picture(2)]);
+    await chooseSource('IMGCATCHER.srcLibrary');
+    await vi.waitFor(() => expect(files.copyToData).toHaveBeenCalledTimes(2));
+
+    const done = page.startUpload();
+    fixture.detectChanges();
+    const select = fixture.nativeElement.querySelector('ion-button[color="primary"]') as HTMLIonButtonElement;
+    expect(select.disabled).toBe(true);
+    await page.selectImage();
+    expect(events.filter((e) => e === 'source sheet')).toHaveLength(2);
+    copied();
+    await vi.waitFor(() => expect(page.list()).toHaveLength(2));
+    (await vi.waitFor(() => http.expectOne(uploadUrl))).flush({ status: 'Success', fileId: 601 });
+    await done;
+
+    expect(page.list().map((e) => e.imgid)).toEqual([0, 601]);
+    // Not every picture is uploaded yet: the dialog stays open.
+    expect(dismiss).not.toHaveBeenCalled();
   });
 });

@@ -62,7 +62,7 @@ const MAX_PICKED = 30;
     <ion-footer>
       <ion-toolbar>
         <ion-buttons class="actions">
-          <ion-button fill="solid" color="primary" (click)="selectImage()">{{ 'IMGCATCHER.selectImage' | translate }}</ion-button>
+          <ion-button fill="solid" color="primary" [disabled]="busy()" (click)="selectImage()">{{ 'IMGCATCHER.selectImage' | translate }}</ion-button>
           <ion-button fill="solid" color="success" [disabled]="busy()" (click)="startUpload()">{{ 'IMGCATCHER.ok' | translate }}</ion-button>
           <ion-button fill="outline" (click)="cancel()">{{ 'IMGCATCHER.cancel' | translate }}</ion-button>
         </ion-buttons>
@@ -108,7 +108,9 @@ export class ImgcatcherPage implements OnInit {
     void this.camera.prepareWebCamera();
   }
 
+  /** Not during an upload run: the run works on the list as it was when Ok was pressed. */
   protected async selectImage(): Promise<void> {
+    if (this.busy()) return;
     const sheet = await this.sheets.create({
       header: this.translate.instant('IMGCATCHER.source'),
       buttons: [
@@ -191,9 +193,11 @@ export class ImgcatcherPage implements OnInit {
         readFailed: () => void this.showToast(this.translate.instant('IMGCATCHER.errorReadingFile')),
         uploadFailed: () => void this.showToast(this.translate.instant('IMGCATCHER.uploadFailed')),
       });
-      this.list.set(outcome.list);
+      // A picture whose copy finished during the run joined the list meanwhile: it stays, not uploaded yet.
+      const ids = new Map(outcome.list.map((e) => [e.name, e.imgid]));
+      this.list.update((list) => list.map((e) => (ids.has(e.name) ? { ...e, imgid: ids.get(e.name) ?? e.imgid } : e)));
       this.lastId = outcome.lastId;
-      if (outcome.complete) await this.close();
+      if (outcome.complete && this.list().every((e) => e.imgid)) await this.close();
     } finally {
       this.busy.set(false);
     }

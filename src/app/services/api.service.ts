@@ -335,8 +335,10 @@ export class ApiService {
       () => 'View for Advert ' + record.advid + ' registered');
   }
 
-  contactDealer(message: ContactMessage): Observable<SuccessReply | undefined> {
-    return this.send('contactDealer', 'POST', buildPath(lit('messages')), [], message, () => 'Message sent to dealer');
+  /** `refused` receives the server's message when it refuses the contact (a 4xx other than 401). */
+  contactDealer(message: ContactMessage, refused?: (serverMessage: string) => void): Observable<SuccessReply | undefined> {
+    return this.send('contactDealer', 'POST', buildPath(lit('messages')), [], message, () => 'Message sent to dealer',
+      refused ? this.handleRefusal<SuccessReply>(refused) : undefined);
   }
 
   // Adverts and parameters
@@ -439,6 +441,23 @@ export class ApiService {
         void this.showErrorAlert(error);
       }
       return of(result);
+    };
+  }
+
+  /**
+   * As `handleError`, except that a refusal the server explains (a 4xx other than 401, with a message)
+   * goes to `refused`, for the screen to word in the current language instead of the failure alert.
+   */
+  handleRefusal<T>(refused: (serverMessage: string) => void): ErrorHandler<T> {
+    return (operation = 'operation', result?: T) => (error: unknown) => {
+      const status = Number(statusOf(error));
+      const message = (error as { error?: { message?: unknown } } | null)?.error?.message;
+      if (status >= 400 && status < 500 && status !== 401 && typeof message === 'string' && message.trim() !== '') {
+        log.error(operation + ' refused', describe(error));
+        refused(message);
+        return of(result);
+      }
+      return this.handleError(operation, result)(error);
     };
   }
 

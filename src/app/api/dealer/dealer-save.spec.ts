@@ -128,3 +128,44 @@ describe('save chain', () => {
     expect((await saveDealer(steps, dealer, buildUser(dealer, form))).done).toBe(true);
   });
 });
+
+describe('a Save after one that stopped halfway', () => {
+  it.each([
+    // [step that failed the first time, the steps the second Save runs]
+    ['register', ['register', 'login', 'newDealer', 'getDealerByTaxId', 'keepDealer', 'newDealerUser', 'welcomeDealer']],
+    ['login', ['login', 'newDealer', 'getDealerByTaxId', 'keepDealer', 'newDealerUser', 'welcomeDealer']],
+    ['newDealer', ['login', 'newDealer', 'getDealerByTaxId', 'keepDealer', 'newDealerUser', 'welcomeDealer']],
+    ['getDealerByTaxId', ['login', 'getDealerByTaxId', 'keepDealer', 'newDealerUser', 'welcomeDealer']],
+    ['newDealerUser', ['login', 'getDealerByTaxId', 'keepDealer', 'newDealerUser', 'welcomeDealer']],
+  ] as const)('goes on from the first step not done when %s failed', async (failing, second) => {
+    const steps = happySteps();
+    (steps[failing] as ReturnType<typeof vi.fn>).mockImplementationOnce(async () => {
+      steps.order.push(failing);
+      return undefined;
+    });
+    const progress = {};
+    const dealer = buildDealer(form, 'D');
+    expect((await saveDealer(steps, dealer, buildUser(dealer, form), progress)).done).toBe(false);
+    steps.order.length = 0;
+    const outcome = await saveDealer(steps, dealer, buildUser(dealer, form), progress);
+    expect(outcome.done).toBe(true);
+    expect(steps.order).toEqual(second);
+  });
+
+  it.each([
+    ['another e-mail address', { dlrema: 'other@sunshine.test' }, ['register', 'login', 'getDealerByTaxId']],
+    ['another password', { password: 'Other#2026' }, ['register', 'login', 'getDealerByTaxId']],
+    ['another tax id', { dlrtaxid: '46-1234567' }, ['login', 'newDealer', 'getDealerByTaxId']],
+  ])('does again what was done for other data: %s', async (_case, change, start) => {
+    const steps = happySteps();
+    vi.mocked(steps.newDealerUser).mockResolvedValueOnce(undefined);
+    const progress = {};
+    const dealer = buildDealer(form, 'D');
+    await saveDealer(steps, dealer, buildUser(dealer, form), progress);
+    steps.order.length = 0;
+    const changed = { ...form, ...change };
+    const again = buildDealer(changed, 'D');
+    await saveDealer(steps, again, buildUser(again, changed), progress);
+    expect(steps.order.slice(0, 3)).toEqual(start);
+  });
+});

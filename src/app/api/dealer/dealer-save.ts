@@ -154,18 +154,45 @@ export type DealerSaveOutcome =
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /**
+ * What earlier Saves of the same screen have done on the server. A Save that stopped halfway leaves
+ * its done steps on the server; the next Save goes on from the first step not yet done instead of
+ * asking the server to register the same user or create the same business a second time.
+ */
+export interface DealerSaveProgress {
+  /** The credentials of the user this screen registered. */
+  registered?: { email: string; password: string };
+  /** The tax id of the business this screen created. */
+  created?: string;
+  /** The link this screen made. */
+  linked?: { dlrid: number; usrid: number };
+}
+
+/**
  * Registers the user, signs it in, creates the business, finds it again by its tax id, links the two and
  * sends the welcome request, strictly one after the other. The first step without a result ends the
- * chain; steps already done stay done on the server. The welcome request's answer does not matter.
+ * chain; steps already done stay done on the server and are recorded in `progress`, so that the next
+ * Save with the same data skips them. The welcome request's answer does not matter.
  */
-export async function saveDealer(steps: DealerSaveSteps, dealer: DealerDraft, user: DealerUserRecord): Promise<DealerSaveOutcome> {
-  if (!present(await steps.register(user))) return { done: false, stoppedAt: 'register' };
+export async function saveDealer(
+  steps: DealerSaveSteps,
+  dealer: DealerDraft,
+  user: DealerUserRecord,
+  progress: DealerSaveProgress = {},
+): Promise<DealerSaveOutcome> {
+  const registered = progress.registered?.email === user.email && progress.registered.password === user.password;
+  if (!registered) {
+    if (!present(await steps.register(user))) return { done: false, stoppedAt: 'register' };
+    progress.registered = { email: user.email, password: user.password };
+  }
 
   const signIn = await steps.login(user);
   const usrid = Number(signIn?.user_data?.id);
   if (!signIn?.user_data || !Number.isFinite(usrid) || usrid <= 0) return { done: false, stoppedAt: 'login' };
 
-  if (!present(await steps.newDealer(dealer))) return { done: false, stoppedAt: 'newDealer' };
+  if (progress.created !== dealer.dlrtaxid) {
+    if (!present(await steps.newDealer(dealer))) return { done: false, stoppedAt: 'newDealer' };
+    progress.created = dealer.dlrtaxid;
+  }
 
   const found = await steps.getDealerByTaxId(dealer.dlrtaxid);
   const dlrid = Number(found?.[0]?.dlrid);
@@ -173,8 +200,20 @@ export async function saveDealer(steps: DealerSaveSteps, dealer: DealerDraft, us
   const saved = { ...dealer, dlrid };
   steps.keepDealer(saved);
 
-  if (!present(await steps.newDealerUser({ dlrid, usrid }))) return { done: false, stoppedAt: 'newDealerUser' };
+  if (progress.linked?.dlrid !== dlrid || progress.linked.usrid !== usrid) {
+    if (!present(await steps.newDealerUser({ dlrid, usrid }))) return { done: false, stoppedAt: 'newDealerUser' };
+    progress.linked = { dlrid, usrid };
+  }
 
   await steps.welcomeDealer(buildWelcome(saved));
   return { done: true, dealer: saved };
 }
+
+/** The catalogue message that says which step a Save stopped at (a failed sign-in has said so already). */
+export const STOP_MESSAGES: Readonly<Record<DealerSaveStep, string | undefined>> = {
+  register: 'DEALER.stopRegister',
+  login: undefined,
+  newDealer: 'DEALER.stopNewDealer',
+  getDealerByTaxId: 'DEALER.stopFindDealer',
+  newDealerUser: 'DEALER.stopLink',
+};

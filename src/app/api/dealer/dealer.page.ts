@@ -22,13 +22,15 @@ import type { UserRecord } from '../../services/records/user';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
+import { FieldDirective } from '../../shared/field/field.directive';
+import { FieldStatusComponent } from '../../shared/field/field-status.component';
+import { textField } from '../../shared/field/form-field';
 import { businessKindOf, completeWebsite, textParamKeys } from './dealer-rules';
-import { buildDealer, buildUser, saveDealer, type DealerForm } from './dealer-save';
+import { STOP_MESSAGES, buildDealer, buildUser, saveDealer, type DealerForm, type DealerSaveOutcome, type DealerSaveProgress } from './dealer-save';
 import { MOBILE_MASK, PHONES_MASK, POSTAL_CODE_MASK, ionInputElement } from './masks';
 import { answerOf, ScreenFeedback } from './screen-feedback';
 import { checkTaxId } from './tax-id-check';
 
-const LOADING = 'Loading...';
 const SPOKEN_LANGUAGES = ['EN', 'ES', 'PT', 'IT'];
 
 interface Place { ctrid: number; ctrnam: string; regid: number; regnam: string; ctyid: number; ctynam: string }
@@ -42,7 +44,7 @@ interface Place { ctrid: number; ctrnam: string; regid: number; regnam: string; 
   selector: 'app-dealer',
   imports: [
     AppHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton,
-    MaskitoDirective, SearchableSelectComponent, TranslatePipe,
+    MaskitoDirective, SearchableSelectComponent, FieldDirective, FieldStatusComponent, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dealer.page.html',
@@ -78,30 +80,37 @@ export class DealerPage implements OnInit {
   protected showFinancing = false;
 
   protected readonly shouldContinue = signal(false);
-  protected readonly isTaxIdValid = signal(false);
-  protected readonly isPhoneValid = signal(false);
-  protected readonly isMailValid = signal(false);
   protected readonly checkingTaxId = signal(false);
   private readonly saving = signal(false);
 
-  protected readonly dlrtaxid = signal('');
-  protected readonly dlrnam = signal('');
-  protected readonly mobilenumber = signal('');
-  protected readonly dlrtel = signal('');
+  protected readonly dlrtaxid = textField();
+  protected readonly dlrnam = textField();
+  protected readonly mobilenumber = textField();
+  protected readonly dlrtel = textField();
   protected readonly languages = signal<string[]>([]);
   protected readonly financingTypes = signal<string[]>([]);
   protected readonly documents = signal<string[]>([]);
   protected readonly creditSituations = signal<string[]>([]);
-  protected readonly dlrema = signal('');
-  protected readonly dlrwww = signal('');
-  protected readonly dlrfac = signal('');
-  protected readonly dlrins = signal('');
-  protected readonly postalcode = signal('');
+  protected readonly dlrema = textField();
+  protected readonly dlrwww = textField();
+  protected readonly dlrfac = textField();
+  protected readonly dlrins = textField();
+  protected readonly postalcode = textField();
   protected readonly place = signal<Place | undefined>(undefined);
-  protected readonly dlrstr = signal('');
-  protected readonly dlrcmp = signal('');
-  protected readonly password = signal('');
-  protected readonly passwordRepeat = signal('');
+  protected readonly dlrstr = textField();
+  protected readonly dlrcmp = textField();
+  protected readonly password = textField();
+  protected readonly passwordRepeat = textField();
+
+  /** The texts the checks found acceptable: a field edited since holds a text not checked yet. */
+  private readonly acceptedTaxId = signal<string | undefined>(undefined);
+  private readonly freeMobile = signal<string | undefined>(undefined);
+  private readonly freeMail = signal<string | undefined>(undefined);
+  protected readonly isTaxIdValid = computed(() => this.acceptedTaxId() === this.dlrtaxid.value());
+  protected readonly isPhoneValid = computed(() => this.freeMobile() === this.mobilenumber.value());
+  protected readonly isMailValid = computed(() => this.freeMail() === this.dlrema.value());
+  /** What earlier Saves of this screen have done on the server. */
+  private readonly progress: DealerSaveProgress = {};
 
   protected readonly countryOptions = computed(() => oneEntry(this.place()?.ctrid, this.place()?.ctrnam));
   protected readonly regionOptions = computed(() => oneEntry(this.place()?.regid, this.place()?.regnam));
@@ -113,9 +122,9 @@ export class DealerPage implements OnInit {
       this.isTaxIdValid() &&
       this.isPhoneValid() &&
       this.isMailValid() &&
-      [this.dlrtaxid(), this.dlrnam(), this.mobilenumber(), this.dlrema(), this.postalcode()].every((t) => t.trim() !== '') &&
-      this.password() !== '' &&
-      this.passwordRepeat() !== '' &&
+      [this.dlrtaxid, this.dlrnam, this.mobilenumber, this.dlrema, this.postalcode].every((f) => f.value().trim() !== '') &&
+      this.password.value() !== '' &&
+      this.passwordRepeat.value() !== '' &&
       this.languages().length > 0,
   );
 
@@ -150,88 +159,72 @@ export class DealerPage implements OnInit {
     this.creditSituationOptions.set(pick('CREDSTS'));
   }
 
-  /** A changed tax id is not accepted any more until Continue has checked it again. */
-  protected changeTaxId(text: string): void {
-    if (text === this.dlrtaxid()) return;
-    this.dlrtaxid.set(text);
-    this.isTaxIdValid.set(false);
-  }
-
   /** Continue: a well-formed EIN or a known promotion code that no business uses opens the form. */
   protected async continueWithTaxId(): Promise<void> {
-    const taxId = this.dlrtaxid();
-    if (this.checkingTaxId() || taxId.trim() === '') return;
+    if (this.checkingTaxId() || this.dlrtaxid.value().trim() === '') return;
     this.checkingTaxId.set(true);
     try {
-      const verdict = await checkTaxId(taxId, {
-        indicator: (key) => this.feedback.indicator(this.translate.instant(key, this.param())),
-        getDealerPromoCode: (code) => answerOf(this.api.getDealerPromoCode(code)),
-        getDealerByTaxId: (id) => answerOf(this.api.getDealerByTaxId(id)) as Promise<unknown[] | undefined>,
-      });
+      const checked = await this.dlrtaxid.check((taxId) =>
+        checkTaxId(taxId, {
+          indicator: (key) => this.feedback.indicator(this.translate.instant(key, this.param())),
+          getDealerPromoCode: (code) => answerOf(this.api.getDealerPromoCode(code)),
+          getDealerByTaxId: (id) => answerOf(this.api.getDealerByTaxId(id)) as Promise<unknown[] | undefined>,
+        }),
+      );
       // A tax id edited while it was being checked is not the one that was checked.
-      const current = this.dlrtaxid() === taxId;
-      this.isTaxIdValid.set(verdict === 'accepted' && current);
-      if (verdict === 'accepted' && current) this.shouldContinue.set(true);
-      if (verdict === 'taken') await this.feedback.alert(this.translate.instant('DEALER.alreadyExist', this.param()));
-      if (verdict === 'invalid') await this.feedback.alert(this.translate.instant('DEALER.invalidEIN', this.param()));
+      if (!checked) return;
+      if (checked.answer === 'accepted') {
+        this.acceptedTaxId.set(checked.value);
+        this.shouldContinue.set(true);
+      }
+      if (checked.answer === 'taken') await this.feedback.alert(this.translate.instant('DEALER.alreadyExist', this.param()));
+      if (checked.answer === 'invalid') await this.feedback.alert(this.translate.instant('DEALER.invalidEIN', this.param()));
     } finally {
       this.checkingTaxId.set(false);
     }
   }
 
-  protected changeMobile(text: string): void {
-    if (text === this.mobilenumber()) return;
-    this.mobilenumber.set(text);
-    this.isPhoneValid.set(false);
-  }
-
-  /** Leaving the mobile number: a number registered already is emptied; a failed check decides nothing. */
+  /**
+   * Leaving the mobile number: a number registered already is emptied; a failed check decides nothing.
+   * The check runs while the person types on in the next field, so its answer only touches this field,
+   * and only while it still holds the number that was checked.
+   */
   protected async checkMobile(): Promise<void> {
-    const typed = this.mobilenumber();
-    if (typed.trim() === '') return;
-    const users = await this.feedback.whileLoading(LOADING, () => answerOf(this.auth.getUserByMobileNumber(typed)));
-    if (!Array.isArray(users) || this.mobilenumber() !== typed) return;
-    if (users.length > 0) {
+    if (this.mobilenumber.value().trim() === '') return;
+    const checked = await this.mobilenumber.check((typed) => answerOf(this.auth.getUserByMobileNumber(typed)));
+    if (!checked || !Array.isArray(checked.answer)) return;
+    if (checked.answer.length > 0) {
       this.mobilenumber.set('');
-      this.isPhoneValid.set(false);
       await this.feedback.alert(this.translate.instant('REGISTER.mobileAlreadyExist'));
     } else {
-      this.isPhoneValid.set(true);
+      this.freeMobile.set(checked.value);
     }
-  }
-
-  protected changeMail(text: string): void {
-    if (text === this.dlrema()) return;
-    this.dlrema.set(text);
-    this.isMailValid.set(false);
   }
 
   /** Leaving the contact e-mail: it becomes the user's sign-in, so no user may have it yet. */
   protected async checkMail(): Promise<void> {
-    const typed = this.dlrema();
-    if (typed.trim() === '') return;
-    const users = await this.feedback.whileLoading(LOADING, () => answerOf(this.auth.getUserByEmail(typed.trim())));
-    if (!Array.isArray(users) || this.dlrema() !== typed) return;
-    if (users.length > 0) {
+    if (this.dlrema.value().trim() === '') return;
+    const checked = await this.dlrema.check((typed) => answerOf(this.auth.getUserByEmail(typed.trim())));
+    if (!checked || !Array.isArray(checked.answer)) return;
+    if (checked.answer.length > 0) {
       this.dlrema.set('');
-      this.isMailValid.set(false);
       await this.feedback.alert(this.translate.instant('REGISTER.alreadyExist'));
     } else {
-      this.isMailValid.set(true);
+      this.freeMail.set(checked.value);
     }
   }
 
   protected completeWebsite(): void {
-    this.dlrwww.set(completeWebsite(this.dlrwww()));
+    this.dlrwww.set(completeWebsite(this.dlrwww.value()));
   }
 
   /** Leaving the postal code: a known code fills the place; an unknown one is emptied, the place stays. */
   protected async lookUpPostalCode(): Promise<void> {
-    const code = this.postalcode();
-    if (code.trim() === '') return;
-    const found = (await this.feedback.whileLoading(LOADING, () => answerOf(this.api.getAddresDataForZipCode(code, 1)))) as
-      | (Partial<Place> & { success?: boolean })
-      | undefined;
+    if (this.postalcode.value().trim() === '') return;
+    const checked = await this.postalcode.check(
+      (code) => answerOf(this.api.getAddresDataForZipCode(code, 1)) as Promise<(Partial<Place> & { success?: boolean }) | undefined>,
+    );
+    const found = checked?.answer;
     if (!found) return;
     if (found.success === true) {
       this.place.set({
@@ -240,7 +233,7 @@ export class DealerPage implements OnInit {
         ctyid: Number(found.ctyid), ctynam: found.ctynam ?? '',
       });
     } else {
-      if (this.postalcode() === code) this.postalcode.set('');
+      this.postalcode.set('');
       await this.feedback.alert(this.translate.instant('REGISTER.invalidPostalCode'));
     }
   }
@@ -266,37 +259,37 @@ export class DealerPage implements OnInit {
     if (!this.canSave()) return;
     this.saving.set(true);
     const close = await this.feedback.indicator('Processing data...');
-    let done = false;
+    let outcome: DealerSaveOutcome | undefined;
     try {
-      if (this.password() !== this.passwordRepeat()) {
+      if (this.password.value() !== this.passwordRepeat.value()) {
         await close();
         await this.feedback.alert(this.translate.instant('REGISTER.passwordnotidentical'));
         return;
       }
       const place = this.place();
       const form: DealerForm = {
-        dlrtaxid: this.dlrtaxid(),
-        dlrnam: this.dlrnam(),
-        mobilenumber: this.mobilenumber(),
-        dlrtel: this.dlrtel(),
+        dlrtaxid: this.dlrtaxid.value(),
+        dlrnam: this.dlrnam.value(),
+        mobilenumber: this.mobilenumber.value(),
+        dlrtel: this.dlrtel.value(),
         languages: this.languages(),
         financingTypes: this.financingTypes(),
         documents: this.documents(),
         creditSituations: this.creditSituations(),
-        dlrema: this.dlrema().trim(),
-        dlrwww: this.dlrwww(),
-        dlrfac: this.dlrfac(),
-        dlrins: this.dlrins(),
-        postalcode: this.postalcode(),
+        dlrema: this.dlrema.value().trim(),
+        dlrwww: this.dlrwww.value(),
+        dlrfac: this.dlrfac.value(),
+        dlrins: this.dlrins.value(),
+        postalcode: this.postalcode.value(),
         ctrid: place?.ctrid,
         regid: place?.regid,
         ctyid: place?.ctyid,
-        dlrstr: this.dlrstr(),
-        dlrcmp: this.dlrcmp(),
-        password: this.password(),
+        dlrstr: this.dlrstr.value(),
+        dlrcmp: this.dlrcmp.value(),
+        password: this.password.value(),
       };
       const dealer = buildDealer(form, this.kind);
-      const outcome = await saveDealer(
+      outcome = await saveDealer(
         {
           register: (user) => answerOf(this.auth.register(user as unknown as UserRecord)),
           login: (user) => answerOf(this.auth.login(user)) as Promise<{ user_data?: { id?: number } } | undefined>,
@@ -309,13 +302,19 @@ export class DealerPage implements OnInit {
         },
         dealer,
         buildUser(dealer, form),
+        this.progress,
       );
-      done = outcome.done;
     } finally {
       await close();
       this.saving.set(false);
     }
-    if (done) await this.router.navigateByUrl('/dlr-logo-front-img');
+    if (outcome?.done) {
+      await this.router.navigateByUrl('/dlr-logo-front-img');
+      return;
+    }
+    // Every stop says what failed; the next Save goes on from there.
+    const stop = outcome && STOP_MESSAGES[outcome.stoppedAt];
+    if (stop) await this.feedback.alert(this.translate.instant(stop, this.param()) + ' ' + this.translate.instant('DEALER.saveAgain', this.param()));
   }
 }
 

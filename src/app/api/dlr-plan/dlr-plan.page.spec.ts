@@ -82,7 +82,7 @@ describe('payment plan screen', () => {
   ])('%s', async (_, edit, sent) => {
     const { screen, ctl, navigate, toasts } = await setup();
     await answerOpening(ctl, [CURRENT]);
-    if (edit) screen['edit']('dlrstr', '1 Duval St');
+    if (edit) screen['block'].dlrstr.edit('1 Duval St');
     const done = screen['save']();
     await settle();
     const requests = ctl.match(() => true);
@@ -97,7 +97,7 @@ describe('payment plan screen', () => {
     const { screen, ctl, navigate } = await setup();
     await answerOpening(ctl, [CURRENT]);
     screen['choosePlan'](2);
-    screen['edit']('dlrstr', '1 Duval St');
+    screen['block'].dlrstr.edit('1 Duval St');
     const done = screen['save']();
     const step = async (method: string, path: string, check: (body: any) => void) => {
       await settle();

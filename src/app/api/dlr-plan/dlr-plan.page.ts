@@ -17,11 +17,14 @@ import { SearchableSelectComponent } from '../../shared/searchable-select/search
 import { completeWebsite } from '../dealer/dealer-rules';
 import { answerOf, ScreenFeedback } from '../dealer/screen-feedback';
 import { currentPlanOf, planDescription, savePlanChoice, type DealerPlan, type PaymentPlan } from './plan-rules';
+import { FieldDirective } from '../../shared/field/field.directive';
+import { textField, type FormField } from '../../shared/field/form-field';
 
 const LOADING = 'Loading...';
 
 /** Text fields of the business record that the address and contact block edits. */
-type DealerText = 'dlrtaxid' | 'dlrtel' | 'dlrema' | 'dlrwww' | 'dlrfac' | 'dlrins' | 'dlrstr' | 'dlrnum' | 'dlrcmp' | 'dlrdst';
+const DEALER_TEXTS = ['dlrtaxid', 'dlrtel', 'dlrema', 'dlrwww', 'dlrfac', 'dlrins', 'dlrstr', 'dlrnum', 'dlrcmp', 'dlrdst'] as const;
+type DealerText = (typeof DEALER_TEXTS)[number];
 
 /**
  * Payment plan: the business chooses the plan it is billed by (the current plan is closed today and the
@@ -30,7 +33,7 @@ type DealerText = 'dlrtaxid' | 'dlrtel' | 'dlrema' | 'dlrwww' | 'dlrfac' | 'dlri
  */
 @Component({
   selector: 'app-dlr-plan',
-  imports: [AppHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton, RouterLink, SearchableSelectComponent, TranslatePipe],
+  imports: [AppHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton, RouterLink, SearchableSelectComponent, FieldDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dlr-plan.page.html',
   styles: `
@@ -52,7 +55,21 @@ export class DlrPlanPage implements OnInit {
 
   /** The business record as loaded, to tell whether the block was edited. */
   private loadedDealer = '';
-  protected readonly dealer = signal<Dealer | undefined>(undefined);
+  /** The business record as loaded, with the places chosen here; its texts are in `block` while editing. */
+  private readonly loaded = signal<Dealer | undefined>(undefined);
+  /** One field per text of the address and contact block. */
+  protected readonly block = Object.fromEntries(DEALER_TEXTS.map((k) => [k, textField()])) as Record<DealerText, FormField>;
+  /** The business record with what the block holds: a text left as loaded keeps its loaded value. */
+  protected readonly dealer = computed<Dealer | undefined>(() => {
+    const d = this.loaded();
+    if (!d) return undefined;
+    const texts: Partial<Record<DealerText, string>> = {};
+    for (const k of DEALER_TEXTS) {
+      const value = this.block[k].value();
+      if (value !== String(d[k] ?? '')) texts[k] = value;
+    }
+    return { ...d, ...texts };
+  });
   private usrId = 0;
   private lang = '';
 
@@ -82,7 +99,8 @@ export class DlrPlanPage implements OnInit {
   ngOnInit(): void {
     const dealer = this.data.getTempData('Dealer') as Dealer | undefined;
     if (!dealer || typeof dealer !== 'object' || !(Number(dealer.dlrid) > 0)) return;
-    this.dealer.set({ ...dealer });
+    this.loaded.set({ ...dealer });
+    for (const k of DEALER_TEXTS) this.block[k].set(String(dealer[k] ?? ''));
     this.loadedDealer = JSON.stringify(dealer);
     void this.open(dealer);
   }
@@ -127,30 +145,26 @@ export class DlrPlanPage implements OnInit {
     this.describePlan();
   }
 
-  protected edit(field: DealerText, value: string): void {
-    this.dealer.update((d) => (d ? { ...d, [field]: value } : d));
-  }
-
   protected completeWebsite(): void {
-    this.dealer.update((d) => (d ? { ...d, dlrwww: completeWebsite(String(d.dlrwww ?? '')) } : d));
+    this.block.dlrwww.set(completeWebsite(this.block.dlrwww.value()));
   }
 
   protected async chooseCountry(value: ChoiceValue | ChoiceValue[] | null): Promise<void> {
     const ctrid = toId(value);
-    this.dealer.update((d) => (d ? { ...d, ctrid } : d));
+    this.loaded.update((d) => (d ? { ...d, ctrid } : d));
     if (ctrid !== undefined) await this.loadRegions(ctrid);
   }
 
   protected async chooseRegion(value: ChoiceValue | ChoiceValue[] | null): Promise<void> {
     const regid = toId(value);
-    this.dealer.update((d) => (d ? { ...d, regid } : d));
+    this.loaded.update((d) => (d ? { ...d, regid } : d));
     const ctrid = this.dealer()?.ctrid;
     if (regid !== undefined && ctrid !== undefined && ctrid !== null) await this.loadCities(ctrid, regid);
   }
 
   protected chooseCity(value: ChoiceValue | ChoiceValue[] | null): void {
     const ctyid = toId(value);
-    this.dealer.update((d) => (d ? { ...d, ctyid } : d));
+    this.loaded.update((d) => (d ? { ...d, ctyid } : d));
   }
 
   private async loadRegions(ctrid: unknown): Promise<void> {

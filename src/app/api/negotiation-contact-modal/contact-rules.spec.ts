@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addContacted, canSend, contactMessage, dateText, requiredFields, timeText } from './contact-rules';
+import { addContacted, canSend, contactMessage, contactProblems, dateText, refusalKey, requiredFields, timeText } from './contact-rules';
 
 const rentalFilled = {
   name: 'Ana Souza',
@@ -41,8 +41,41 @@ describe('send button', () => {
   });
 
   it('counts a single blank as filled', () => {
-    expect(canSend({ name: ' ', mobile: ' ' }, 'S')).toBe(true);
+    expect(canSend({ name: ' ', mobile: '1' }, 'S')).toBe(true);
+    // A mobile of blanks is filled, but holds no digit to call.
+    expect(canSend({ name: ' ', mobile: ' ' }, 'S')).toBe(false);
   });
+});
+
+describe('filled values that cannot be right', () => {
+  it.each([
+    ['an e-mail without a domain', { mail: 'rita@example' }, { mail: 'NEGOTIATION.mailInvalid' }],
+    ['an e-mail without "@"', { mail: 'rita.example.com' }, { mail: 'NEGOTIATION.mailInvalid' }],
+    ['an e-mail with blanks around it', { mail: ' rita@example.com ' }, {}],
+    ['a mobile of letters', { mobile: 'abc' }, { mobile: 'NEGOTIATION.mobileInvalid' }],
+    ['a mobile written with signs and digits', { mobile: '+1 (305) 555-0101' }, {}],
+    ['a return on the day before the pickup', { return_date: '2027-03-04', return_time: '' }, { return_date: 'NEGOTIATION.returnBeforePickup' }],
+    ['a return at the pickup time', { return_date: '2027-03-05', return_time: '09:30' }, { return_date: 'NEGOTIATION.returnBeforePickup' }],
+    ['a return a minute after the pickup', { return_date: '2027-03-05', return_time: '09:31' }, {}],
+    ['a return on the pickup day, time not given yet', { return_date: '2027-03-05', return_time: '' }, {}],
+    ['a later day with an earlier hour', { return_date: '2027-03-06', return_time: '08:00' }, {}],
+  ])('%s', (_case, change, problems) => {
+    expect(contactProblems({ ...rentalFilled, ...change }, 'R')).toEqual(problems);
+    // Every row with all seven fields filled can be sent exactly when nothing is wrong.
+    if (Object.values(change).every((v) => v !== '')) expect(canSend({ ...rentalFilled, ...change }, 'R')).toBe(Object.keys(problems).length === 0);
+  });
+
+  it('asks a sale only about its mobile: the rental fields are not its own', () => {
+    expect(contactProblems({ name: 'Luis', mobile: 'abc', mail: 'x', return_date: '2000-01-01', pickup_date: '2001-01-01' }, 'S')).toEqual({
+      mobile: 'NEGOTIATION.mobileInvalid',
+    });
+  });
+
+  it.each([
+    ['mail must be an e-mail address', 'NEGOTIATION.mailInvalid'],
+    ['The return must come after the pickup', 'NEGOTIATION.returnBeforePickup'],
+    ['name is too long (at most 200 characters)', undefined],
+  ])('the server refusal %j is worded by %s', (message, key) => expect(refusalKey(message)).toBe(key));
 });
 
 describe('contacted-vehicles list', () => {

@@ -39,9 +39,55 @@ export function requiredFields(veitrntyp: unknown): readonly ContactField[] {
   return isRental(veitrntyp) ? RENTAL_REQUIRED : SALE_REQUIRED;
 }
 
-/** Every required field holds a non-empty value (a blank counts as filled). */
+/** What a field holds that the business could not use: the catalogue key of its message. */
+export type ContactProblem = 'NEGOTIATION.mailInvalid' | 'NEGOTIATION.mobileInvalid' | 'NEGOTIATION.returnBeforePickup';
+
+/** An e-mail address: something, "@", a domain with a dot; blanks around it do not count. */
+const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * The fields whose filled value cannot be right: an e-mail that is not an address, a mobile without a
+ * digit, a return that does not come after the pickup. Empty fields are the required rule's business.
+ */
+export function contactProblems(input: ContactInput, veitrntyp: unknown): Partial<Record<ContactField, ContactProblem>> {
+  const problems: Partial<Record<ContactField, ContactProblem>> = {};
+  const mobile = input.mobile ?? '';
+  if (mobile !== '' && !/\d/.test(mobile)) problems.mobile = 'NEGOTIATION.mobileInvalid';
+  if (!isRental(veitrntyp)) return problems;
+  const mail = (input.mail ?? '').trim();
+  if (mail !== '' && !MAIL.test(mail)) problems.mail = 'NEGOTIATION.mailInvalid';
+  const pickupDate = dateText(input.pickup_date);
+  const returnDate = dateText(input.return_date);
+  if (pickupDate !== '' && returnDate !== '') {
+    const pickupTime = timeText(input.pickup_time);
+    const returnTime = timeText(input.return_time);
+    // With both times the moments count; until then a return on an earlier day is already wrong.
+    const wrong =
+      pickupTime !== '' && returnTime !== ''
+        ? `${returnDate}T${returnTime}` <= `${pickupDate}T${pickupTime}`
+        : returnDate < pickupDate;
+    if (wrong) problems.return_date = 'NEGOTIATION.returnBeforePickup';
+  }
+  return problems;
+}
+
+/** Every required field holds a non-empty value (a blank counts as filled) and no filled one is wrong. */
 export function canSend(input: ContactInput, veitrntyp: unknown): boolean {
-  return requiredFields(veitrntyp).every((field) => (input[field] ?? '') !== '');
+  return (
+    requiredFields(veitrntyp).every((field) => (input[field] ?? '') !== '') &&
+    Object.keys(contactProblems(input, veitrntyp)).length === 0
+  );
+}
+
+/** The server's refusals the catalogue words in every language. */
+const REFUSALS: ReadonlyArray<[RegExp, ContactProblem]> = [
+  [/\bmail\b.*e-mail address/i, 'NEGOTIATION.mailInvalid'],
+  [/return must come after the pickup/i, 'NEGOTIATION.returnBeforePickup'],
+];
+
+/** The catalogue key for the server's refusal message, when there is one. */
+export function refusalKey(serverMessage: string): ContactProblem | undefined {
+  return REFUSALS.find(([pattern]) => pattern.test(serverMessage))?.[1];
 }
 
 /** The message sent: the fields as typed (untouched ones absent), with the vehicle's code and transaction type. */

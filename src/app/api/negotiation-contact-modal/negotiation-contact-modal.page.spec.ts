@@ -20,6 +20,10 @@ const CATALOGUE = {
       title_S: 'Contact Dealer',
       title_R: 'Contact Rental',
       sent: 'Contact sent',
+      mailInvalid: 'Enter an e-mail address, such as name@example.com',
+      mobileInvalid: 'Enter a phone number with digits',
+      returnBeforePickup: 'The return must come after the pickup',
+      refused: 'The message was not sent:',
       rental_alert: '<b><font color="red">Attention</font></b><br><img src="x" onerror="window.noticeHit=1"><script>window.noticeHit=2</script>We are not a rental company.',
     },
     ERROR: { errmessage_prd: 'Dear user, we are facing technical problems.' },
@@ -77,12 +81,12 @@ function setup(vei: Record<string, unknown>, contacted?: unknown[]) {
   fixture.componentRef.setInput('vei', vei);
   fixture.detectChanges();
   const page = fixture.componentInstance as unknown as {
-    setField(field: string, value: string): void;
+    fields: Record<string, { edit(value: string): void }>;
     sendMessage(): Promise<void>;
     sendable(): boolean;
     negotiationContact(): Record<string, string>;
   };
-  return { page, events, alerts: o.alerts, data, fakes, http: TestBed.inject(HttpTestingController), el: fixture.nativeElement as HTMLElement };
+  return { page, events, alerts: o.alerts, data, fakes, fixture, http: TestBed.inject(HttpTestingController), el: fixture.nativeElement as HTMLElement };
 }
 
 const sale = { veicod: 41, veitrntyp: 'S', dlrnam: 'Lone Star Trucks', maknam: 'Ford', makmdlnam: 'F-150', veiyermak: 2019, veineoimg: 0 };
@@ -91,8 +95,8 @@ const rental = { ...sale, veicod: 52, veitrntyp: 'R', veineoimg: 310 };
 describe('contact form', () => {
   it('stores the contacted list, persists it, and only then says "Contact sent" and closes', async () => {
     const { page, events, alerts, http, data } = setup(sale, [7]);
-    page.setField('name', 'Luis');
-    page.setField('mobile', '555 0100');
+    page.fields['name'].edit('Luis');
+    page.fields['mobile'].edit('555 0100');
     const sending = page.sendMessage();
     await settle();
     const req = http.expectOne(`${BASE}/messages`);
@@ -114,8 +118,8 @@ describe('contact form', () => {
     ['a failed request', (req: Request) => req.flush({ detail: 'down' }, { status: 503, statusText: 'down' }), 1],
   ])('after %s keeps the form open with what was typed, and stores nothing', async (_name, answer, failureAlerts) => {
     const { page, events, alerts, http, data, fakes } = setup(sale);
-    page.setField('name', 'Luis');
-    page.setField('mobile', '555 0100');
+    page.fields['name'].edit('Luis');
+    page.fields['mobile'].edit('555 0100');
     const sending = page.sendMessage();
     await settle();
     answer(http.expectOne(`${BASE}/messages`));
@@ -132,8 +136,8 @@ describe('contact form', () => {
 
   it('sends once while a send is on its way', async () => {
     const { page, http } = setup(sale);
-    page.setField('name', 'Luis');
-    page.setField('mobile', '1');
+    page.fields['name'].edit('Luis');
+    page.fields['mobile'].edit('1');
     const first = page.sendMessage();
     await settle();
     await page.sendMessage();
@@ -161,5 +165,38 @@ describe('contact form', () => {
     await settle();
     expect(events).toEqual([]);
     expect(el.querySelector('img.cover')?.getAttribute('src')).toBe(`${BASE}/getImageFile?index=26`);
+  });
+
+  it.each([
+    ['a sale mobile of letters', sale, { name: 'Luis', mobile: 'abc' }, 'mobile', 'Enter a phone number with digits'],
+    ['a rental e-mail without a domain', rental, { name: 'Rita', mail: 'rita@example', mobile: '1', pickup_date: '2027-03-05', pickup_time: '10:00', return_date: '2027-03-06', return_time: '10:00' }, 'mail', 'Enter an e-mail address, such as name@example.com'],
+    ['a rental returned before its pickup', rental, { name: 'Rita', mail: 'rita@example.com', mobile: '1', pickup_date: '2027-03-05', pickup_time: '10:00', return_date: '2027-03-04', return_time: '10:00' }, 'return-date', 'The return must come after the pickup'],
+  ])('%s keeps Send disabled and says why under the field once it was left', async (_case, vei, typed, cls, message) => {
+    const { page, el, fixture } = setup(vei);
+    for (const [name, value] of Object.entries(typed)) page.fields[name].edit(value);
+    for (const name of Object.keys(typed)) (page as unknown as { leave(f: string): void }).leave(name);
+    fixture.detectChanges();
+    await settle();
+    expect(page.sendable()).toBe(false);
+    expect((el.querySelector('ion-button.send') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(el.querySelector(`ion-input.${cls}`)?.hasAttribute('data-invalid')).toBe(true);
+    expect(el.querySelectorAll('ion-input[data-invalid]')).toHaveLength(1);
+    expect(el.querySelector(`p.field-error.${cls}`)?.textContent).toBe(message);
+  });
+
+  it.each([
+    ['a refusal the catalogue words', 'The return must come after the pickup', 'The return must come after the pickup'],
+    ['any other refusal', 'name is too long (at most 200 characters)', 'The message was not sent: name is too long (at most 200 characters)'],
+  ])('shows %s in words, never the technical details', async (_case, serverMessage, shown) => {
+    const { page, alerts, http, data } = setup(sale);
+    page.fields['name'].edit('Luis');
+    page.fields['mobile'].edit('555 0100');
+    const sending = page.sendMessage();
+    await settle();
+    http.expectOne(`${BASE}/messages`).flush({ statusCode: 400, message: serverMessage }, { status: 400, statusText: 'Bad Request' });
+    await sending;
+    await settle();
+    expect(alerts.map((a) => a.message)).toEqual([shown]);
+    expect(data.getData('vehiclesContactSent')).toBeUndefined();
   });
 });

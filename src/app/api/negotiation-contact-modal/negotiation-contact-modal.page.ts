@@ -31,16 +31,24 @@ import { DataService } from '../../services/data.service';
 import { log } from '../../services/log';
 import { BUILD_SETTINGS } from '../../services/build-settings';
 import { plainImageUrlOrStock } from '../../services/image-urls';
+import { FieldDirective } from '../../shared/field/field.directive';
+import { textField, type FormField } from '../../shared/field/form-field';
 import {
   addContacted,
   canSend,
   contactMessage,
+  contactProblems,
   dateText,
   isRental,
+  refusalKey,
   timeText,
   type ContactField,
   type ContactInput,
 } from './contact-rules';
+
+const CONTACT_FIELDS: readonly ContactField[] = [
+  'name', 'mail', 'mobile', 'pickup_date', 'pickup_time', 'return_date', 'return_time', 'message',
+];
 
 /** The vehicle fields the form reads. */
 export interface ContactVehicle {
@@ -59,7 +67,7 @@ export interface ContactVehicle {
  */
 @Component({
   selector: 'app-negotiation-contact-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonTextarea, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonTextarea, FieldDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   templateUrl: './negotiation-contact-modal.page.html',
@@ -78,8 +86,23 @@ export class NegotiationContactModalPage implements OnInit {
   /** The vehicle to ask about, handed in by the opener. */
   @Input() vei: ContactVehicle = { veicod: 0, veitrntyp: 'S' };
 
-  /** What was typed so far: untouched fields are absent. */
-  protected readonly negotiationContact = signal<ContactInput>({});
+  /** One field per input of the form. */
+  protected readonly fields = Object.fromEntries(CONTACT_FIELDS.map((f) => [f, textField()])) as Record<ContactField, FormField>;
+  /** Fields the person has left once: their message shows from then on. */
+  protected readonly left = signal<ReadonlySet<ContactField>>(new Set());
+  /** What was typed so far: untouched fields are absent; dates and times in the forms sent. */
+  protected readonly negotiationContact = computed<ContactInput>(() => {
+    const record: ContactInput = {};
+    for (const f of CONTACT_FIELDS) {
+      const field = this.fields[f];
+      if (!field.touched()) continue;
+      const value = field.value();
+      record[f] = f.endsWith('_date') ? dateText(value) : f.endsWith('_time') ? timeText(value) : value;
+    }
+    return record;
+  });
+  /** The filled fields whose value cannot be right, with their messages. */
+  protected readonly problems = computed(() => contactProblems(this.negotiationContact(), this.vei.veitrntyp));
   private contacted: Array<number | string> | undefined;
   protected readonly sending = signal(false);
   protected rental = false;
@@ -102,14 +125,15 @@ export class NegotiationContactModalPage implements OnInit {
     if (this.rental) void this.showRentalNotice();
   }
 
-  /** Sets a field from its input; a field typed in and cleared stays in the record, empty. */
-  protected setField(field: ContactField, value: string | null | undefined): void {
-    const text = field.endsWith('_date') ? dateText(value) : field.endsWith('_time') ? timeText(value) : (value ?? '');
-    this.negotiationContact.update((record) => ({ ...record, [field]: text }));
+  /** The message under a field: shown once the person has left it (the dates as soon as both are set). */
+  protected problemOf(field: ContactField): string | undefined {
+    const key = this.problems()[field];
+    if (!key) return undefined;
+    return this.left().has(field) || field === 'return_date' ? key : undefined;
   }
 
-  protected value(event: Event): string {
-    return ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '') as string;
+  protected leave(field: ContactField): void {
+    if (!this.left().has(field)) this.left.update((set) => new Set([...set, field]));
   }
 
   private async showRentalNotice(): Promise<void> {
@@ -133,9 +157,10 @@ export class NegotiationContactModalPage implements OnInit {
     const loading = await this.loadings.create({ message: 'Loading...' });
     await loading.present();
     let accepted = false;
+    let refusal: string | undefined;
     try {
       const message = contactMessage(this.negotiationContact(), this.vei);
-      const reply = await firstValueFrom(this.api.contactDealer(message), { defaultValue: undefined });
+      const reply = await firstValueFrom(this.api.contactDealer(message, (text) => (refusal = text)), { defaultValue: undefined });
       accepted = reply?.success === true;
     } catch (e) {
       log.error('contact request failed', e);
@@ -143,6 +168,7 @@ export class NegotiationContactModalPage implements OnInit {
       await loading.dismiss();
       this.sending.set(false);
     }
+    if (refusal !== undefined) await this.showRefusal(refusal);
     if (!accepted) return;
     const list = addContacted(this.contacted, this.vei.veicod);
     this.contacted = list;
@@ -155,6 +181,20 @@ export class NegotiationContactModalPage implements OnInit {
     });
     await alert.present();
     await this.close();
+  }
+
+  /** The server refused the message: its reason in the current language where the catalogue words it. */
+  private async showRefusal(serverMessage: string): Promise<void> {
+    const key = refusalKey(serverMessage);
+    const message = key
+      ? this.translate.instant(key)
+      : this.translate.instant('NEGOTIATION.refused') + ' ' + serverMessage;
+    const alert = await this.alerts.create({
+      header: this.translate.instant(`NEGOTIATION.title_${this.trn}`),
+      message,
+      buttons: ['Ok'],
+    });
+    await alert.present();
   }
 
   protected close(): Promise<boolean> {

@@ -91,7 +91,7 @@ describe('the vehicle registry', () => {
     for (const request of Object.values(api)) expect(request).not.toHaveBeenCalled();
   });
 
-  it('decodes a new VIN, fills what was recognised, reloads the subtypes and saves with the server code', async () => {
+  it('decodes a new VIN, fills what was recognised, reloads the subtypes and saves with the code read back', async () => {
     const { page, api, temp, navigate, settle } = setUp({ veicod: 0 });
     await settle();
     expect(page.vei()).toMatchObject({ veimil: 0, veicleprc: 0, veibuyprc: 0, veirls: 'X', veitrntyp: 'S' });
@@ -120,6 +120,8 @@ describe('the vehicle registry', () => {
 
     const stored = { veicod: 900, veivin: '1HGFC2F5XNA904211', veineoimg: 0 };
     api.getVehicleByVinNumber.mockReturnValue(of([stored]));
+    // A create reply without the code: the vehicle is read back by its VIN.
+    api.newVehicle.mockReturnValueOnce(of({ success: true }));
     await page.saveVehicle();
     const sent = api.newVehicle.mock.calls[0][0] as Record<string, unknown>;
     expect(sent).toMatchObject({ veisrctyp: 'D', dlrid: 4, veiyermdl: 2022, veirls: 'X', veihidprc: '', veidefext: '', veiace: '' });
@@ -177,6 +179,46 @@ describe('the vehicle registry', () => {
     const sent = api.changeVehicle.mock.calls[0][0] as Record<string, unknown>;
     expect(sent).toMatchObject({ veicod: 12, veisld: 'X', veirls: '', veihidprc: 'X', veidefext: 'FEWSCR', veidefint: '', veiace: 'AIRCON,ABSBRK', veiyermdl: 2019, dlrid: 4 });
     expect(temp.get('Vei')).toEqual(sent);
+    expect(navigate).toHaveBeenLastCalledWith('/vehicle-image');
+  });
+
+  /** A new vehicle with the form filled and ready to save. */
+  async function readyToCreate() {
+    const s = setUp({ veicod: 0 });
+    await s.settle();
+    s.page.setField('veivin', '1HGFC2F5XNA904211');
+    await s.page.continueWithVin();
+    await s.settle();
+    for (const [f, v] of [['veititsts', 'CL'], ['veinew', 'U'], ['veisleprc', 12000]] as const) s.page.setField(f, v);
+    s.api.getVehicleByVinNumber.mockClear();
+    return s;
+  }
+
+  it('takes the code from a create reply that carries it, without reading the vehicle back', async () => {
+    const { page, api, temp, navigate } = await readyToCreate();
+    api.newVehicle.mockReturnValueOnce(of({ veicod: 901, veivin: '1HGFC2F5XNA904211', veidatent: '2026-12-24' }));
+    await page.saveVehicle();
+    expect(api.getVehicleByVinNumber).not.toHaveBeenCalled();
+    expect(temp.get('Vei')).toMatchObject({ veicod: 901, veidatent: '2026-12-24', veisleprc: 12000, dlrid: 4 });
+    expect(navigate).toHaveBeenLastCalledWith('/vehicle-image');
+  });
+
+  it('after a create whose read-back failed, the next Save reads it back instead of creating it again', async () => {
+    const { page, api, temp, navigate } = await readyToCreate();
+    api.newVehicle.mockReturnValue(of({ success: true }));
+    api.getVehicleByVinNumber.mockReturnValueOnce(of(undefined));
+    await page.saveVehicle();
+    expect(navigate).not.toHaveBeenCalledWith('/vehicle-image');
+    expect(page.saveEnabled()).toBe(true);
+
+    const stored = { veicod: 902, veivin: '1HGFC2F5XNA904211' };
+    api.getVehicleByVinNumber.mockReturnValueOnce(of([stored]));
+    // Even with the VIN edited since, the vehicle created is the one read back.
+    page.setField('veivin', '1HGFC2F5XNA904299');
+    await page.saveVehicle();
+    expect(api.newVehicle).toHaveBeenCalledTimes(1);
+    expect(api.getVehicleByVinNumber).toHaveBeenLastCalledWith('1HGFC2F5XNA904211');
+    expect(temp.get('Vei')).toBe(stored);
     expect(navigate).toHaveBeenLastCalledWith('/vehicle-image');
   });
 });

@@ -63,6 +63,8 @@ export class VehiclePage {
 
   protected readonly vei = signal<VehicleDraft>({});
   protected readonly mode = signal<RegistryMode>('NEW');
+  /** The VIN of the vehicle this screen created but could not read back yet. */
+  private createdVin: string | undefined;
   protected readonly shouldContinue = signal(false);
   protected readonly regType = signal('');
   protected readonly dealerUser = signal<{ dlrid?: unknown; usrid?: unknown }>({});
@@ -297,6 +299,8 @@ export class VehiclePage {
           await this.router.navigateByUrl('/dealer-home');
           break;
         case 'decoded':
+          // A decoding is about the VIN that was sent: a VIN edited meanwhile fills nothing.
+          if (this.text('veivin').trim() !== vin) break;
           this.fillDecoded(outcome.decoding, outcome.reload);
           this.shouldContinue.set(true);
           break;
@@ -349,11 +353,7 @@ export class VehiclePage {
       });
       this.vei.set(record);
       if (this.mode() === 'NEW') {
-        const created = await firstValueFrom(this.api.newVehicle(record));
-        if (!created) return;
-        // The created record is read back by its VIN to learn the code the server gave it.
-        const found = (await firstValueFrom(this.api.getVehicleByVinNumber(String(record['veivin'])))) as VehicleDraft[] | undefined;
-        const stored = found?.[0];
+        const stored = await this.createVehicle(record);
         if (!stored) return;
         this.data.setTempData('Vei', stored);
       } else {
@@ -367,6 +367,23 @@ export class VehiclePage {
       await end();
       this.saving.set(false);
     }
+  }
+
+  /**
+   * Creates the vehicle and learns the code the server gave it: from the create reply when it carries
+   * one, else by reading it back by its VIN. A vehicle created whose read-back failed is not created
+   * again by the next Save (the server would refuse its VIN): that Save reads it back only.
+   */
+  private async createVehicle(record: VehicleDraft): Promise<VehicleDraft | undefined> {
+    if (this.createdVin === undefined) {
+      const created = (await firstValueFrom(this.api.newVehicle(record))) as VehicleDraft | undefined;
+      if (!created) return undefined;
+      const veicod = Number(created['veicod']);
+      if (Number.isFinite(veicod) && veicod > 0) return { ...record, ...created, veicod };
+      this.createdVin = String(record['veivin']);
+    }
+    const found = (await firstValueFrom(this.api.getVehicleByVinNumber(this.createdVin))) as VehicleDraft[] | undefined;
+    return found?.[0];
   }
 
   private async showAlert(message: string): Promise<void> {

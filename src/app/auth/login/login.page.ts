@@ -15,6 +15,8 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { routeAfterSignIn, type SignInOutcome } from './sign-in-routes';
+import { FieldDirective } from '../../shared/field/field.directive';
+import { textField } from '../../shared/field/form-field';
 
 /** The links of the text under the form, in the order the text holds them. */
 const TEXT_LINKS = ['/dealer', '/newpwd'];
@@ -22,7 +24,7 @@ const TEXT_LINKS = ['/dealer', '/newpwd'];
 /** Sign-in: e-mail and password; the reply decides the next screen. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, FieldDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-header [title]="'LOGIN.title' | translate" />
@@ -38,8 +40,7 @@ const TEXT_LINKS = ['/dealer', '/newpwd'];
               labelPlacement="stacked"
               [label]="'LOGIN.lblemail' | translate"
               [placeholder]="'LOGIN.email' | translate"
-              [value]="email()"
-              (ionInput)="email.set($any($event).detail.value ?? '')"
+              [appField]="email"
               (keyup.enter)="login()"
               required
             />
@@ -52,8 +53,7 @@ const TEXT_LINKS = ['/dealer', '/newpwd'];
               labelPlacement="stacked"
               [label]="'LOGIN.lblpassword' | translate"
               [placeholder]="'LOGIN.password' | translate"
-              [value]="password()"
-              (ionInput)="password.set($any($event).detail.value ?? '')"
+              [appField]="password"
               (keyup.enter)="login()"
               required
             />
@@ -81,12 +81,12 @@ export class LoginPage {
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
 
-  protected readonly email = signal('');
-  protected readonly password = signal('');
+  protected readonly email = textField();
+  protected readonly password = textField();
   private readonly sending = signal(false);
 
   protected canSubmit(): boolean {
-    return !this.sending() && this.email().trim() !== '' && this.password() !== '';
+    return !this.sending() && this.email.value().trim() !== '' && this.password.value() !== '';
   }
 
   protected async login(): Promise<void> {
@@ -96,7 +96,7 @@ export class LoginPage {
     await loading.present();
     let reply: SignInOutcome | undefined;
     try {
-      reply = (await firstValueFrom(this.auth.login({ email: this.email().trim(), password: this.password() }))) as SignInOutcome;
+      reply = (await firstValueFrom(this.auth.login({ email: this.email.value().trim(), password: this.password.value() }))) as SignInOutcome;
     } catch {
       // The sign-in service has shown its alert; the entered values stay.
       reply = undefined;

@@ -14,11 +14,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { FieldDirective } from '../../shared/field/field.directive';
+import { textField } from '../../shared/field/form-field';
 
 /** Password recovery: the server mails a temporary password. */
 @Component({
   selector: 'app-newpwd',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, FieldDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-header [title]="'LOGIN.reqchgpwd' | translate" />
@@ -34,8 +36,7 @@ import { AppHeaderComponent } from '../../shared/app-header/app-header.component
               labelPlacement="stacked"
               [label]="'LOGIN.lblemail' | translate"
               [placeholder]="'LOGIN.email' | translate"
-              [value]="email()"
-              (ionInput)="email.set($any($event).detail.value ?? '')"
+              [appField]="email"
               (keyup.enter)="send()"
               required
             />
@@ -63,11 +64,11 @@ export class NewpwdPage {
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
 
-  protected readonly email = signal('');
+  protected readonly email = textField();
   private readonly sending = signal(false);
 
   protected canSubmit(): boolean {
-    return !this.sending() && this.email().trim() !== '';
+    return !this.sending() && this.email.value().trim() !== '';
   }
 
   protected async send(): Promise<void> {
@@ -77,7 +78,7 @@ export class NewpwdPage {
     await loading.present();
     let status: string | undefined;
     try {
-      const reply = (await firstValueFrom(this.auth.reqnewpwd({ email: this.email().trim() }))) as { status?: string } | null;
+      const reply = (await firstValueFrom(this.auth.reqnewpwd({ email: this.email.value().trim() }))) as { status?: string } | null;
       status = reply?.status;
     } catch {
       // The service has shown its alert; the screen stays as it was.

@@ -92,7 +92,7 @@ describe('registration screens', () => {
     ctl.expectOne(`${BASE}/userCheck?email=ann%40owner.test`).flush(null, { status: 500, statusText: 'Error' });
     await done;
     expect(screen['firstStepDone']()).toBe(false);
-    expect(screen['email']()).toBe('ann@owner.test');
+    expect(screen['email'].value()).toBe('ann@owner.test');
     expect(shown.alerts).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
     expect(shown.open).toBe(0);
@@ -117,7 +117,8 @@ describe('registration screens', () => {
     await settle();
     ctl.expectNone(`${BASE}/login`);
     expect(navigate).not.toHaveBeenCalled();
-    expect(screen['name']()).toBe('New Owner');
+    expect(screen['name'].value()).toBe('New Owner');
+    expect(shown.alerts).toEqual(['REGISTER.registerRefused']);
     expect(shown.open).toBe(0);
   });
 
@@ -141,5 +142,26 @@ describe('registration screens', () => {
     login.flush({ auth_token: 't', expires_in: 3600, user_data: { id: 9, name: 'New Owner', type: type ?? 'O', email: 'new@owner.test' } });
     await done;
     expect(navigate).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    ['taken', [{ id: 4 }], ['REGISTER.alreadyExist'], false],
+    ['free', [], [], true],
+  ])('an address edited after its check is checked again on Save: %s', async (_, users, alerts, registered) => {
+    const { screen, ctl, navigate, shown } = setup(RegisterOwnerPage);
+    await passEmailStep(screen, ctl);
+    fill(screen, 'Secret#1', 'Secret#1');
+    screen['email'].edit('dealer@vendrollo.test');
+    const done = screen['save']();
+    ctl.expectOne(`${BASE}/userCheck?email=dealer%40vendrollo.test`).flush(users);
+    await settle();
+    if (registered) ctl.expectOne(`${BASE}/users`).flush({ status: 'Error' });
+    else ctl.expectNone(`${BASE}/users`);
+    await done;
+    expect(shown.alerts).toEqual(registered ? ['REGISTER.registerRefused'] : alerts);
+    // Taken: the screen stays with everything typed, for the address to be corrected.
+    expect(navigate).not.toHaveBeenCalled();
+    expect(screen['email'].value()).toBe('dealer@vendrollo.test');
+    expect(shown.open).toBe(0);
   });
 });

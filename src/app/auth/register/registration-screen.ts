@@ -15,6 +15,9 @@ import { AuthService } from '../../services/auth.service';
 import type { UserRecord as WireUserRecord } from '../../services/records/user';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
+import { FieldDirective } from '../../shared/field/field.directive';
+import { FieldStatusComponent } from '../../shared/field/field-status.component';
+import { textField } from '../../shared/field/form-field';
 import { PlainHeaderComponent } from './plain-header.component';
 import {
   buildUserRecord,
@@ -38,6 +41,8 @@ export const REGISTRATION_IMPORTS = [
   IonButton,
   MaskitoDirective,
   SearchableSelectComponent,
+  FieldDirective,
+  FieldStatusComponent,
   TranslatePipe,
 ];
 
@@ -48,6 +53,7 @@ export const REGISTRATION_TEMPLATE = `
   />
   <ion-content class="ion-padding">
     <h2 class="heading">{{ 'REGISTER.header' | translate }}</h2>
+    <app-field-status [busy]="loadingCountries()" />
     <ion-list>
       <ion-item>
         <ion-input
@@ -59,13 +65,12 @@ export const REGISTRATION_TEMPLATE = `
           required
           [label]="'REGISTER.mail' | translate"
           [placeholder]="'REGISTER.plhmail' | translate"
-          [value]="email()"
-          (ionInput)="email.set($any($event).detail.value ?? '')"
+          [appField]="email"
         />
       </ion-item>
     </ion-list>
     @if (!firstStepDone()) {
-      <ion-button class="continue" expand="block" [disabled]="email().trim() === '' || checkingEmail()" (click)="checkEmail()">
+      <ion-button class="continue" expand="block" [disabled]="email.value().trim() === '' || checkingEmail()" (click)="checkEmail()">
         {{ 'REGISTER.continue' | translate }}
       </ion-button>
     } @else {
@@ -73,7 +78,7 @@ export const REGISTRATION_TEMPLATE = `
         <ion-item>
           <ion-input name="name" type="text" autocomplete="name" labelPlacement="stacked" required
             [label]="'REGISTER.name' | translate" [placeholder]="'REGISTER.plhname' | translate"
-            [value]="name()" (ionInput)="name.set($any($event).detail.value ?? '')" />
+            [appField]="name" />
         </ion-item>
         <ion-item>
           <ion-input name="mobilenumber" type="tel" labelPlacement="stacked"
@@ -81,33 +86,34 @@ export const REGISTRATION_TEMPLATE = `
             [maxlength]="variant === 'user' ? 13 : undefined"
             [maskito]="variant === 'user' ? mobileMask : null" [maskitoElement]="maskElement"
             [label]="'REGISTER.mobile' | translate" [placeholder]="'REGISTER.plhmobile' | translate"
-            [value]="mobilenumber()" (ionInput)="mobilenumber.set($any($event).detail.value ?? '')"
+            [appField]="mobilenumber"
             (ionBlur)="checkMobile()" />
         </ion-item>
+        <app-field-status [busy]="mobilenumber.checking()" />
         <ion-item>
           <ion-input name="street" type="text" autocomplete="address-line1" labelPlacement="stacked"
             [label]="'REGISTER.street' | translate" [placeholder]="'REGISTER.plhstreet' | translate"
-            [value]="street()" (ionInput)="street.set($any($event).detail.value ?? '')" />
+            [appField]="street" />
         </ion-item>
         <ion-item>
           <ion-input name="number" type="number" inputmode="numeric" labelPlacement="stacked"
             [label]="'REGISTER.number' | translate" [placeholder]="'REGISTER.plhnumber' | translate"
-            [value]="number()" (ionInput)="number.set($any($event).detail.value ?? '')" />
+            [appField]="number" />
         </ion-item>
         <ion-item>
           <ion-input name="complement" type="text" autocomplete="address-line2" labelPlacement="stacked"
             [label]="'REGISTER.complement' | translate" [placeholder]="'REGISTER.plhcomplement' | translate"
-            [value]="complement()" (ionInput)="complement.set($any($event).detail.value ?? '')" />
+            [appField]="complement" />
         </ion-item>
         <ion-item>
           <ion-input name="district" type="text" labelPlacement="stacked"
             [label]="'REGISTER.district' | translate" [placeholder]="'REGISTER.plhdistrict' | translate"
-            [value]="district()" (ionInput)="district.set($any($event).detail.value ?? '')" />
+            [appField]="district" />
         </ion-item>
         <ion-item>
           <ion-input name="postalcode" type="text" inputmode="numeric" autocomplete="postal-code" labelPlacement="stacked"
             [label]="'REGISTER.postalcode' | translate" [placeholder]="'REGISTER.plhpostalcode' | translate"
-            [value]="postalcode()" (ionInput)="postalcode.set($any($event).detail.value ?? '')" />
+            [appField]="postalcode" />
         </ion-item>
       </ion-list>
       <app-searchable-select class="country" [label]="'REGISTER.country' | translate" [options]="countries()"
@@ -120,12 +126,12 @@ export const REGISTRATION_TEMPLATE = `
         <ion-item>
           <ion-input name="password" type="password" autocomplete="new-password" labelPlacement="stacked" required
             [label]="'REGISTER.password' | translate" [placeholder]="'REGISTER.plhpassword' | translate"
-            [value]="password()" (ionInput)="password.set($any($event).detail.value ?? '')" />
+            [appField]="password" />
         </ion-item>
         <ion-item>
           <ion-input name="confirm" type="password" autocomplete="new-password" labelPlacement="stacked" required
             [label]="'REGISTER.passwordrepeat' | translate" [placeholder]="'REGISTER.plhpasswordrepeat' | translate"
-            [value]="confirm()" (ionInput)="confirm.set($any($event).detail.value ?? '')" />
+            [appField]="confirm" />
         </ion-item>
       </ion-list>
       <ion-button class="save" expand="block" [disabled]="!canSave()" (click)="save()">
@@ -159,19 +165,22 @@ export abstract class RegistrationScreen implements OnInit {
   protected readonly maskElement = ionInputElement;
 
   protected readonly firstStepDone = signal(false);
+  protected readonly loadingCountries = signal(false);
   protected readonly checkingEmail = signal(false);
   private readonly saving = signal(false);
 
-  protected readonly email = signal('');
-  protected readonly name = signal('');
-  protected readonly mobilenumber = signal('');
-  protected readonly street = signal('');
-  protected readonly number = signal('');
-  protected readonly complement = signal('');
-  protected readonly district = signal('');
-  protected readonly postalcode = signal('');
-  protected readonly password = signal('');
-  protected readonly confirm = signal('');
+  protected readonly email = textField();
+  protected readonly name = textField();
+  protected readonly mobilenumber = textField();
+  protected readonly street = textField();
+  protected readonly number = textField();
+  protected readonly complement = textField();
+  protected readonly district = textField();
+  protected readonly postalcode = textField();
+  protected readonly password = textField();
+  protected readonly confirm = textField();
+  /** The address the availability check found free; an address edited since is checked again on Save. */
+  private readonly freeEmail = signal<string | undefined>(undefined);
   protected readonly ctrid = signal<number | undefined>(undefined);
   protected readonly regid = signal<number | undefined>(undefined);
   protected readonly ctyid = signal<number | undefined>(undefined);
@@ -183,7 +192,9 @@ export abstract class RegistrationScreen implements OnInit {
   protected readonly canSave = computed(
     () =>
       !this.saving() &&
-      requiredFilled({ email: this.email(), name: this.name(), password: this.password(), confirm: this.confirm() }),
+      requiredFilled({
+        email: this.email.value(), name: this.name.value(), password: this.password.value(), confirm: this.confirm.value(),
+      }),
   );
 
   ngOnInit(): void {
@@ -191,35 +202,51 @@ export abstract class RegistrationScreen implements OnInit {
     void this.loadCountries();
   }
 
+  /** The countries load while the person types the e-mail address: shown inline, not over the form. */
   private async loadCountries(): Promise<void> {
-    const list = await this.feedback.whileLoading(LOADING, () => answerOf(this.api.getCountries()));
+    this.loadingCountries.set(true);
+    const list = await answerOf(this.api.getCountries()).finally(() => this.loadingCountries.set(false));
     this.countries.set(((list ?? []) as Country[]).map((c) => ({ value: c.ctrid, text: c.ctrnam })));
   }
 
   /** Continue: an address that belongs to a user ends the registration; a failed check changes nothing. */
   protected async checkEmail(): Promise<void> {
-    if (this.checkingEmail() || this.email().trim() === '') return;
+    if (this.checkingEmail() || this.email.value().trim() === '') return;
     this.checkingEmail.set(true);
     try {
-      const users = await this.feedback.whileLoading(LOADING, () => answerOf(this.auth.getUserByEmail(this.email().trim())));
-      if (!Array.isArray(users)) return;
-      if (users.length > 0) {
+      const free = await this.emailIsFree();
+      if (free === false) {
         await this.feedback.alert(this.translate.instant('REGISTER.alreadyExist'));
         await this.router.navigateByUrl('/home');
         return;
       }
-      this.firstStepDone.set(true);
+      if (free) this.firstStepDone.set(true);
     } finally {
       this.checkingEmail.set(false);
     }
   }
 
+  /**
+   * Asks whether the address the field holds belongs to no user: true or false, or `undefined` when the
+   * check failed or the address was edited while it ran. A free address is remembered as checked.
+   */
+  private async emailIsFree(): Promise<boolean | undefined> {
+    const checked = await this.feedback.whileLoading(LOADING, () =>
+      this.email.check((typed) => answerOf(this.auth.getUserByEmail(typed.trim()))),
+    );
+    if (!checked || !Array.isArray(checked.answer)) return undefined;
+    if (checked.answer.length > 0) return false;
+    this.freeEmail.set(checked.value);
+    return true;
+  }
+
   /** Leaving the number field: a number that is registered already is refused and emptied. */
   protected async checkMobile(): Promise<void> {
-    const typed = this.mobilenumber().trim();
-    if (typed === '') return;
-    const users = await this.feedback.whileLoading(LOADING, () => answerOf(this.auth.getUserByMobileNumber(typed)));
-    if (Array.isArray(users) && users.length > 0 && this.mobilenumber().trim() === typed) {
+    if (this.mobilenumber.value().trim() === '') return;
+    // Checked while the person types on in the next field: the answer only touches this field, and only
+    // while it holds the number that was checked.
+    const checked = await this.mobilenumber.check((typed) => answerOf(this.auth.getUserByMobileNumber(typed.trim())));
+    if (checked && Array.isArray(checked.answer) && checked.answer.length > 0) {
       this.mobilenumber.set('');
       await this.feedback.alert(this.translate.instant('REGISTER.mobileAlreadyExist'));
     }
@@ -249,39 +276,52 @@ export abstract class RegistrationScreen implements OnInit {
   /** Save: register, then sign in with the same record, then the user's next screen. */
   protected async save(): Promise<void> {
     if (!this.canSave()) return;
-    if (this.password() !== this.confirm()) {
+    if (this.password.value() !== this.confirm.value()) {
       await this.feedback.alert(this.translate.instant('REGISTER.passwordnotidentical'));
       return;
     }
+    // An address edited after its check is checked again: a taken one is said and kept for correcting.
+    if (this.freeEmail() !== this.email.value()) {
+      this.saving.set(true);
+      const free = await this.emailIsFree().finally(() => this.saving.set(false));
+      if (free === false) await this.feedback.alert(this.translate.instant('REGISTER.alreadyExist'));
+      if (!free) return;
+    }
     const record = buildUserRecord(
       {
-        email: this.email(),
-        name: this.name(),
-        mobilenumber: this.mobilenumber(),
-        street: this.street(),
-        number: String(this.number() ?? ''),
-        complement: this.complement(),
-        district: this.district(),
-        postalcode: this.postalcode(),
+        email: this.email.value(),
+        name: this.name.value(),
+        mobilenumber: this.mobilenumber.value(),
+        street: this.street.value(),
+        number: this.number.value(),
+        complement: this.complement.value(),
+        district: this.district.value(),
+        postalcode: this.postalcode.value(),
         ctrid: this.ctrid(),
         regid: this.regid(),
         ctyid: this.ctyid(),
-        password: this.password(),
+        password: this.password.value(),
       },
       this.kind.type,
     );
     this.saving.set(true);
     let signedIn = false;
+    let refused = false;
     try {
       await this.feedback.whileLoading(LOADING, async () => {
         const registered = (await answerOf(this.auth.register(record as WireUserRecord))) as { status?: string } | undefined;
-        if (registered?.status !== 'Success') return;
+        if (registered?.status !== 'Success') {
+          refused = true;
+          return;
+        }
+        // A failed sign-in has said so itself (the account exists).
         const reply = (await answerOf(this.auth.login(record))) as { user_data?: unknown } | undefined;
         signedIn = !!reply?.user_data;
       });
     } finally {
       this.saving.set(false);
     }
+    if (refused) await this.feedback.alert(this.translate.instant('REGISTER.registerRefused'));
     if (signedIn) await this.router.navigateByUrl(routeAfterRegistration(this.variant, this.kind.type));
   }
 }

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+/**
+ * An indicator inline with the form, for work that runs while the person goes on typing: a field's
+ * check, a list loading as the screen opens. A loading overlay would take the focus and the keys typed.
+ */
+@Component({
+  selector: 'app-field-status',
+  imports: [IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <p class="field-status" role="status">
+      @if (busy()) {
+        <ion-spinner name="dots" aria-hidden="true" />
+        <span>{{ text() }}</span>
+      }
+    </p>
+  `,
+  styles: `
+    .field-status { display: flex; align-items: center; gap: 6px; min-height: 0; margin: 0 16px; font-size: 0.8rem; }
+    .field-status:empty { display: none; }
+    ion-spinner { width: 20px; height: 14px; }
+  `,
+})
+export class FieldStatusComponent {
+  readonly busy = input(false);
+  readonly text = input('Loading...');
+}
