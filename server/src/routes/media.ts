@@ -88,16 +88,16 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.send(body);
   });
 
-  app.get('/image_read/:imgid', async (req) => {
-    const imgid = int((req.params as { imgid: string }).imgid, 'imgid', { min: 1 });
+  app.get<{ Params: { imgid: string } }>('/image_read/:imgid', async (req) => {
+    const imgid = int(req.params.imgid, 'imgid', { min: 1 });
     const p = picture(imgid);
     if (!p || p.deleted) throw notFound(`No picture ${imgid}`);
     const imgfil = p.imgfil.startsWith('/') ? requestOrigin(req) + p.imgfil : p.imgfil;
     return { imgid: p.imgid, imgtyp: p.imgtyp, imgdsc: p.imgdsc, imgfil };
   });
 
-  app.get('/videos/:vidid', async (req) => {
-    const vidid = int((req.params as { vidid: string }).vidid, 'vidid', { min: 1 });
+  app.get<{ Params: { vidid: string } }>('/videos/:vidid', async (req) => {
+    const vidid = int(req.params.vidid, 'vidid', { min: 1 });
     const v = db.prepare('SELECT vidid, vidfil, vidsrctyp FROM videos WHERE vidid = ?').get(vidid) as { vidid: number; vidfil: string; vidsrctyp: string } | undefined;
     if (!v) throw notFound(`No video ${vidid}`);
     return { ...v, vidfil: v.vidfil.startsWith('/') ? requestOrigin(req) + v.vidfil : v.vidfil };

@@ -62,14 +62,14 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/vehicletypes', async () => db.prepare('SELECT veitypcod, veitypnam, veityptxt FROM vehicle_types ORDER BY veitypcod').all());
-  app.get('/vehicletypes/:veitypcod/subtypes', async (req) => {
-    const veitypcod = int((req.params as { veitypcod: string }).veitypcod, 'veitypcod', { min: 1 });
+  app.get<{ Params: { veitypcod: string } }>('/vehicletypes/:veitypcod/subtypes', async (req) => {
+    const veitypcod = int(req.params.veitypcod, 'veitypcod', { min: 1 });
     if (!db.prepare('SELECT 1 FROM vehicle_types WHERE veitypcod = ?').get(veitypcod)) throw notFound(`No vehicle type ${veitypcod}`);
     return db.prepare('SELECT veitypcod, veisubtypcod, veisubtypnam, veisubtyptxt FROM vehicle_subtypes WHERE veitypcod = ? ORDER BY veisubtypcod').all(veitypcod);
   });
   app.get('/makers', async () => db.prepare('SELECT makcod, maknam FROM makers ORDER BY maknam').all());
-  app.get('/makers/:makcod/models', async (req) => {
-    const makcod = int((req.params as { makcod: string }).makcod, 'makcod', { min: 1 });
+  app.get<{ Params: { makcod: string } }>('/makers/:makcod/models', async (req) => {
+    const makcod = int(req.params.makcod, 'makcod', { min: 1 });
     if (!db.prepare('SELECT 1 FROM makers WHERE makcod = ?').get(makcod)) throw notFound(`No maker ${makcod}`);
     return db.prepare('SELECT makcod, makmdlcod, makmdlnam, veitypcod, veisubtypcod FROM models WHERE makcod = ? ORDER BY makmdlnam').all(makcod);
   });
