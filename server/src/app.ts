@@ -25,6 +25,26 @@ export interface BuildOptions {
   clientDir?: string;
   logger?: boolean;
   vinDelayMs?: number;
+  /**
+   * Whether /dev/ answers. Unset: as the DEV_ENDPOINTS setting says; its default serves them
+   * only while the server listens on a loopback address (or on no socket at all, under inject).
+   */
+  devEndpoints?: boolean;
+}
+
+/** Whether a listening address can only be reached from this machine. */
+export function isLoopback(address: string): boolean {
+  const a = address.toLowerCase();
+  return a === '::1' || a === 'localhost' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+export function devEndpointsServed(option: boolean | undefined, listening: AddressInfo | string | null): boolean {
+  if (option !== undefined) return option;
+  const mode = settings.devEndpoints.toLowerCase();
+  if (mode === 'on' || mode === '1' || mode === 'true') return true;
+  if (mode === 'off' || mode === '0' || mode === 'false') return false;
+  if (listening === null) return true; // no socket: only this process can send requests
+  return typeof listening === 'object' && isLoopback(listening.address);
 }
 
 const SECRET_QUERY_KEYS = /^(token|password|current_password|new_password|rep_new_password|mobtok|auth_token)$/i;
@@ -150,6 +170,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: settings.apiPrefix },
   );
+  // The outbox hands out temporary passwords and the push channel reaches every device: outside
+  // development they do not exist at all. The 360° pages are content and are always served.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (!(path === '/dev' || path.startsWith('/dev/')) || path.startsWith('/dev/360/')) return;
+    if (!devEndpointsServed(opts.devEndpoints, app.server.address())) {
+      return reply.code(404).send({ error: 'Not Found', statusCode: 404, message: `No ${req.method} ${path}` });
+    }
+  });
   devRoutes(app, ctx);
 
   // Open event streams would keep the server from closing: end them first.

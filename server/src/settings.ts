@@ -46,6 +46,11 @@ export const settings = {
    * video files). Unset: taken from the request's host.
    */
   publicOrigin: text('PUBLIC_ORIGIN', ''),
+  /**
+   * The development endpoints under /dev/ (outbox, push sending, document store): "auto" serves
+   * them only while the server listens on a loopback address, "on" always, "off" never.
+   */
+  devEndpoints: text('DEV_ENDPOINTS', 'auto'),
   /** Address of the server used by the push command when none is given. */
   pushDefaultUrl: text('PUSH_URL', 'http://127.0.0.1:8100'),
   demoAccounts: [
