@@ -94,7 +94,9 @@ export function searchRoutes(app: FastifyInstance, ctx: Ctx): void {
       return page('P', rows, total, offset);
     }
 
-    const w = vehicleWhere(db, parsed);
+    // One business's own list shows its whole stock; the public search is for sale unless it says rent.
+    const inventory = q.veisrctyp !== undefined || q.dlrid !== undefined;
+    const w = vehicleWhere(db, parsed, !inventory && !trnType);
     where.push(...w.sql);
     params.push(...w.params);
     // Column filters: `veiyermak|ge=2010`, `veisleprc|le=20000`, `veitypcod=1`.

@@ -133,7 +133,11 @@ function numeric(where: Where, column: string, c: Criterion): void {
   }
 }
 
-export function vehicleWhere(db: Database.Database, parsed: ParsedSearch): Where {
+/**
+ * The conditions of a vehicle search. `saleUnlessRent`: a public search finds vehicles for sale
+ * unless it asks for rentals (the rent word, or a daily rate, which only rentals have).
+ */
+export function vehicleWhere(db: Database.Database, parsed: ParsedSearch, saleUnlessRent = false): Where {
   const where: Where = { sql: [], params: [] };
   const res = new Resolver(db);
   for (const word of parsed.words) {
@@ -141,6 +145,7 @@ export function vehicleWhere(db: Database.Database, parsed: ParsedSearch): Where
     where.params.push(likeWord(word));
   }
   if (parsed.rent) where.sql.push(`v.veitrntyp = 'R'`);
+  else if (saleUnlessRent && !parsed.criteria.some((c) => c.key === 'rate')) where.sql.push(`v.veitrntyp = 'S'`);
   for (const c of parsed.criteria) {
     switch (c.key) {
       case 'region': inList(where, 'r.regid', res.regions(c.values)); break;
