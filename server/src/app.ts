@@ -47,6 +47,25 @@ export function devEndpointsServed(option: boolean | undefined, listening: Addre
   return typeof listening === 'object' && isLoopback(listening.address);
 }
 
+const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in a JSON text (brackets inside strings do not count). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) deepest = Math.max(deepest, ++depth);
+    else if (c === 93 || c === 125) depth--;
+  }
+  return deepest;
+}
+
 const SECRET_QUERY_KEYS = /^(token|password|current_password|new_password|rep_new_password|mobtok|auth_token)$/i;
 
 /** The path of a request for the log: values of secret query keys are replaced by "***". */
@@ -89,6 +108,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    // Nothing the client sends nests deeply; a document nested thousands deep would exhaust the
+    // stack of whatever walks it later.
+    if (jsonDepth(body as string) > MAX_JSON_DEPTH) return done(new HttpError(400, `The JSON body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
     jsonParser(req, body as string, done);
   });
 
@@ -144,7 +166,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       console.error(`${req.method} ${loggablePath(req.url)} failed:`, err);
       return reply.code(500).send({ error: 'Internal Server Error', message: 'The server could not handle the request' });
     }
-    const extra = err instanceof HttpError ? err.extra : req.url.startsWith(`${settings.apiPrefix}/fileUpload`) ? { status: 'Error' } : {};
+    // Every refusal of an upload carries the status the upload dialog reads.
+    const upload = req.url.startsWith(`${settings.apiPrefix}/fileUpload`) ? { status: 'Error' } : {};
+    const extra = { ...upload, ...(err instanceof HttpError ? err.extra : {}) };
     return reply.code(status).send({ error: reply.raw.statusMessage || 'Error', statusCode: status, message: err.message, ...extra });
   });
 

@@ -12,7 +12,23 @@ import { currentUser, dealerIdsOf, HttpError, int, notFound, optInt, queryOf, re
 
 sharp.cache(false);
 
-const FORMATS: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', heif: 'heic', avif: 'avif', tiff: 'tif' };
+// The formats phones and browsers take pictures in; TIFF and the rest are refused.
+const FORMATS: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', heif: 'heic', avif: 'avif' };
+
+/**
+ * The widths and qualities pictures are delivered at. A request is served at the next width up and
+ * the next quality down, so the disk cache holds a few sizes of each picture, whatever is asked.
+ */
+export const PICTURE_WIDTHS = [160, 240, 320, 400, 640, 800, 1200, 1600, 2400] as const;
+export const PICTURE_QUALITIES = [40, 50, 60, 70, 75, 80, 85, 90, 95, 100] as const;
+
+export function deliveredWidth(asked: number): number {
+  return PICTURE_WIDTHS.find((w) => w >= asked) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+}
+
+export function deliveredQuality(asked: number): number {
+  return [...PICTURE_QUALITIES].reverse().find((q) => q <= asked) ?? PICTURE_QUALITIES[0];
+}
 
 export function requestOrigin(req: FastifyRequest): string {
   if (settings.publicOrigin) return settings.publicOrigin.replace(/\/$/, '');
@@ -59,8 +75,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = queryOf(req);
     let imgid = int(q.index, 'index', { min: 0 });
     if (imgid === 0) imgid = STOCK_PICTURE; // "no picture" shows the stock picture, never a broken image
-    const width = q.width === undefined || q.width === '' ? null : Math.min(2400, Math.max(16, int(q.width, 'width', { min: 1, max: 10000 })));
-    const quality = optInt(q.quality, 'quality', 85, { min: 1, max: 100 });
+    const width = q.width === undefined || q.width === '' ? null : deliveredWidth(int(q.width, 'width', { min: 1, max: 10000 }));
+    const quality = deliveredQuality(optInt(q.quality, 'quality', 85, { min: 1, max: 100 }));
     const p = picture(imgid);
     if (!p || p.deleted) throw notFound(`No picture ${imgid}`);
     const key = `${imgid}-${width ?? 0}-${quality}.jpg`;
@@ -119,16 +135,23 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!req.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form', { status: 'Error' });
     let file: Buffer | null = null;
     const fields: Record<string, string> = {};
-    for await (const part of req.parts({ limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 2000 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'vd_image') {
-          part.file.resume();
-          throw new HttpError(400, `Unexpected file part ${part.fieldname}`, { status: 'Error' });
+    try {
+      for await (const part of req.parts({ limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 2000 } })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'vd_image') {
+            part.file.resume();
+            throw new HttpError(400, `Unexpected file part ${part.fieldname}`, { status: 'Error' });
+          }
+          file = await part.toBuffer();
+        } else {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
         }
-        file = await part.toBuffer();
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
+    } catch (e) {
+      // A form without a boundary or cut off in the middle is the sender's fault, not ours.
+      const status = (e as { statusCode?: number }).statusCode;
+      if (e instanceof HttpError || (status && status < 500)) throw e;
+      throw new HttpError(400, `The multipart form cannot be read: ${(e as Error).message}`, { status: 'Error' });
     }
     if (!file || file.length === 0) throw new HttpError(400, 'The form has no picture (vd_image)', { status: 'Error' });
     let format: string | undefined;
