@@ -36,6 +36,8 @@ export const settings = {
   maxUploadBytes: int('MAX_UPLOAD_BYTES', 8 * 1024 * 1024),
   /** Largest picture (width times height) that is decoded at all. */
   maxImagePixels: int('MAX_IMAGE_PIXELS', 40_000_000),
+  /** How long an upload that no vehicle or business has linked is kept, in seconds. */
+  unlinkedUploadTtlSeconds: int('UNLINKED_UPLOAD_TTL_SECONDS', 24 * 3600),
   /** Largest JSON body, in bytes. */
   maxBodyBytes: int('MAX_BODY_BYTES', 256 * 1024),
   minPasswordLength: int('MIN_PASSWORD_LENGTH', 6),

@@ -1,5 +1,6 @@
 // Pictures and videos: sized delivery, upload, deletion, 360° data and pages.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync, renameSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -37,6 +38,17 @@ export function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
 }
 
+/**
+ * The number of a new upload: random, so that nobody can find another's fresh upload by counting,
+ * and still a plain whole number (at most 2^48, well inside what the client's numbers hold).
+ */
+export function newPictureId(taken: (id: number) => boolean): number {
+  for (;;) {
+    const id = randomInt(1_000_000_000, 2 ** 48 - 1);
+    if (!taken(id)) return id;
+  }
+}
+
 interface PictureRow {
   imgid: number;
   imgtyp: string;
@@ -57,6 +69,35 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   const pending = new Map<string, Promise<Buffer>>();
 
   const picture = (imgid: number) => db.prepare('SELECT * FROM pictures WHERE imgid = ?').get(imgid) as PictureRow | undefined;
+
+  const dropCached = (imgid: number) => {
+    for (const f of readdirSync(cache)) if (f.startsWith(`${imgid}-`)) rmSync(join(cache, f), { force: true });
+  };
+
+  /** Uploads that no vehicle and no business took within their time are removed, files and all. */
+  function sweepUnlinked(): void {
+    const cutoff = new Date(Date.now() - settings.unlinkedUploadTtlSeconds * 1000).toISOString();
+    const stale = db
+      .prepare(
+        `SELECT imgid, file FROM pictures p WHERE p.file IS NOT NULL AND p.dlrid IS NULL AND p.created < ?
+            AND NOT EXISTS (SELECT 1 FROM vehicle_images i WHERE i.imgid = p.imgid)
+            AND NOT EXISTS (SELECT 1 FROM adverts a WHERE a.advimg = p.imgid)`,
+      )
+      .all(cutoff) as { imgid: number; file: string }[];
+    if (!stale.length) return;
+    const remove = db.prepare('DELETE FROM pictures WHERE imgid = ?');
+    db.transaction(() => {
+      for (const p of stale) remove.run(p.imgid);
+    })();
+    for (const p of stale) {
+      rmSync(join(uploads, p.file), { force: true });
+      dropCached(p.imgid);
+    }
+  }
+  sweepUnlinked();
+  const sweeper = setInterval(sweepUnlinked, 3600 * 1000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   async function render(p: PictureRow, width: number | null, quality: number): Promise<Buffer> {
     let img: ReturnType<typeof sharp>;
@@ -170,9 +211,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!/^[A-Z0-9]+$/.test(imgtyp) || ['STOCK', 'E360', 'I360'].includes(imgtyp)) throw new HttpError(400, 'imgtyp is not a picture type', { status: 'Error' });
     const imgdsc = str(fields.imgdsc, 'imgdsc', { max: 200 });
     const imgfil = str(fields.imgfil, 'imgfil', { max: 200 });
+    sweepUnlinked();
+    const exists = db.prepare('SELECT 1 FROM pictures WHERE imgid = ?');
     const fileId = db.transaction(() => {
-      const info = db.prepare('INSERT INTO pictures (imgtyp, imgdsc, imgfil, dlrid, created) VALUES (?, ?, ?, ?, ?)').run(imgtyp, imgdsc, imgfil, owner, nowIso());
-      const id = Number(info.lastInsertRowid);
+      const id = newPictureId((n) => !!exists.get(n));
+      db.prepare('INSERT INTO pictures (imgid, imgtyp, imgdsc, imgfil, dlrid, created) VALUES (?, ?, ?, ?, ?, ?)').run(id, imgtyp, imgdsc, imgfil, owner, nowIso());
       const name = `${id}.${ext}`;
       writeFileSync(join(uploads, name), file!);
       db.prepare('UPDATE pictures SET file = ? WHERE imgid = ?').run(name, id);
@@ -190,9 +233,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (p.imgtyp === 'STOCK') throw new HttpError(403, 'The stock picture stays');
     const mine = dealerIdsOf(ctx, user.id);
     if (!mine.length) throw new HttpError(403, 'Only business users delete pictures');
+    // A picture belongs to the business that linked it; adverts and the stock picture belong to
+    // the marketplace, and an upload nobody linked yet to nobody (it goes by itself).
+    if (p.dlrid === null) throw new HttpError(403, 'Only the business that uses this picture can delete it');
     const linkedElsewhere = db.prepare(`SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.veicod = i.veicod WHERE i.imgid = ? AND v.dlrid NOT IN (${mine.map(() => '?').join(',')})`).get(imgid, ...mine);
-    const allowed = p.dlrid !== null ? mine.includes(p.dlrid) : !linkedElsewhere;
-    if (!allowed || linkedElsewhere) throw new HttpError(403, 'This picture belongs to another business');
+    if (!mine.includes(p.dlrid) || linkedElsewhere) throw new HttpError(403, 'This picture belongs to another business');
     db.transaction(() => {
       db.prepare('UPDATE pictures SET deleted = 1 WHERE imgid = ?').run(imgid);
       // Nothing goes on pointing at a picture that is gone.
@@ -201,7 +246,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('UPDATE dealers SET dlrfrtimg = 0 WHERE dlrfrtimg = ?').run(imgid);
     })();
     if (p.file) rmSync(join(uploads, p.file), { force: true });
-    for (const f of readdirSync(cache)) if (f.startsWith(`${imgid}-`)) rmSync(join(cache, f), { force: true });
+    dropCached(imgid);
     return { status: 'Success', imgid };
   });
 
