@@ -11,6 +11,7 @@ import { openDatabase } from './db/open.js';
 import { settings } from './settings.js';
 import { HttpError, type Ctx } from './routes/common.js';
 import { PushHub } from './routes/push-hub.js';
+import { FailureLimit } from './auth/failure-limit.js';
 import { accountRoutes } from './routes/accounts.js';
 import { referenceRoutes } from './routes/reference.js';
 import { searchRoutes } from './routes/search.js';
@@ -99,7 +100,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const mediaDir = join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   const db = openDatabase(dataDir);
-  const ctx: Ctx = { db, dataDir, mediaDir, vinDelayMs: opts.vinDelayMs ?? 0, push: new PushHub() };
+  const failures = new FailureLimit({
+    perClient: settings.failuresPerClient,
+    perAddress: settings.failuresPerAddress,
+    windowMs: settings.failureWindowSeconds * 1000,
+  });
+  const ctx: Ctx = { db, failures, dataDir, mediaDir, vinDelayMs: opts.vinDelayMs ?? 0, push: new PushHub() };
 
   const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false });
 

@@ -41,6 +41,14 @@ export const settings = {
   /** Largest JSON body, in bytes. */
   maxBodyBytes: int('MAX_BODY_BYTES', 256 * 1024),
   minPasswordLength: int('MIN_PASSWORD_LENGTH', 6),
+  /** Worker threads that hash passwords, apart from the thread pool that reads files and pictures. */
+  hashWorkers: int('HASH_WORKERS', 2),
+  /** Failed sign-ins and password requests one client (address and device) may make per window. */
+  failuresPerClient: int('FAILURES_PER_CLIENT', 10),
+  /** Failed sign-ins and password requests one address may make per window, all clients together. */
+  failuresPerAddress: int('FAILURES_PER_ADDRESS', 100),
+  /** The window of those limits, in seconds. */
+  failureWindowSeconds: int('FAILURE_WINDOW_SECONDS', 600),
   /** Port of the client's development server (ng serve), allowed by CORS. */
   devClientPort: int('DEV_CLIENT_PORT', 8101),
   /**

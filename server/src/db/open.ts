@@ -16,6 +16,14 @@ function configure(db: Database.Database): void {
   db.function('fold', { deterministic: true }, (s: unknown) => (s == null ? '' : fold(String(s))));
 }
 
+/** Brings a database made by an earlier version up to the current schema. */
+function migrate(db: Database.Database): void {
+  const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  if (!columns('tokens').includes('temporary')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN temporary INTEGER NOT NULL DEFAULT 0; CREATE INDEX IF NOT EXISTS tokens_user ON tokens (usrid);');
+  }
+}
+
 /**
  * Opens the database of a data folder, creating and seeding it when it does not exist yet.
  * A new database is built under a temporary name and renamed when complete, so that an
@@ -44,5 +52,6 @@ export function openDatabase(dataDir: string): Database.Database {
   }
   const db = new Database(file);
   configure(db);
+  migrate(db);
   return db;
 }

@@ -180,6 +180,8 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Its creator and its own users may add users; nobody joins another's business.
     const member = !!db.prepare('SELECT 1 FROM dealer_users WHERE dlrid = ? AND usrid = ?').get(dlrid, user.id);
     if (dealer.creusrid !== user.id && !member) throw new HttpError(403, 'This business belongs to another account');
+    // A business takes in only the user who asks: no business can claim another's users.
+    if (usrid !== user.id) throw new HttpError(403, 'Only the signed-in user can be linked to a business');
     db.prepare('INSERT OR IGNORE INTO dealer_users (dlrid, usrid) VALUES (?, ?)').run(dlrid, usrid);
     reply.code(201);
     return { dlrid, usrid };
