@@ -243,3 +243,51 @@ describe('viewed list and inventory', () => {
     expect(typeof res.json.message).toBe('string');
   });
 });
+
+describe('free words read stored texts that follow every change', () => {
+  it('finds a business under its new name and a vehicle entered a moment ago', async () => {
+    const token = await t.login(demo.dealer.email, demo.dealer.password);
+    expect((await t.put('/dealers/1', { dlrnam: 'Zephyr Autohaus' }, { token })).status).toBe(200);
+    expect((await searchAll('zephyr')).codes).toEqual(expected("r.dlrid = 1 AND v.veitrntyp = 'S'"));
+    expect((await searchAll('zephyr dealer')).codes).toEqual([1]);
+    expect((await searchAll('sunshine')).codes).toEqual([]);
+    const vin = t.query<{ vin: string }>('SELECT vin FROM vin_catalog WHERE vin NOT IN (SELECT veivin FROM vehicles) LIMIT 1')[0].vin;
+    const decoded = (await t.get(`/VINProcessor?vin=${vin}`)).json;
+    const created = await t.post('/vehicles', { ...decoded, veivin: vin, veitrntyp: 'S', veisleprc: 12345, veiclr: 'red' }, { token });
+    expect(created.status).toBe(201);
+    expect((await searchAll(`zephyr ${created.json.makmdlnam} ${created.json.veiyermak}`)).codes).toContain(created.json.veicod);
+    await t.put('/dealers/1', { dlrnam: 'Sunshine Motors' }, { token });
+  });
+
+  it('follows a change written by another connection to the database', async () => {
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(`${t.dataDir}/vendrollo.sqlite`);
+    db.prepare("UPDATE makers SET maknam = 'Toyotá Renamed' WHERE makcod = 1").run();
+    db.close();
+    expect((await searchAll('TOYOTA*RENAMED')).codes).toEqual(expected("m.makcod = 1 AND v.veitrntyp = 'S'"));
+  });
+
+  it.each(['%', '_', '?', '[a-z]', 'a]'])('takes "%s" as the character it is, never as a pattern', async (word) => {
+    const got = await searchAll(word);
+    expect(got.codes).toEqual([]);
+  });
+});
+
+describe('bounds of one search', () => {
+  it.each([
+    ['500 free words', Array.from({ length: 500 }, () => 'a').join(' ') + ' b c d e f g h i j k l m'],
+    ['13 different free words', 'a b c d e f g h i j k l m'],
+    ['25 criteria', Array.from({ length: 25 }, (_, i) => `year=${1990 + i}`).join(' ')],
+    ['a criterion of 61 values', `maker=${Array.from({ length: 61 }, (_, i) => `m${i}`).join(',')}`],
+    ['a text of 1001 characters', 'a'.repeat(1001)],
+  ])('refuses %s with a 400', async (_name, text) => {
+    const res = await t.get(`/vehicleSearchNew2?searchString=${encodeURIComponent(text)}&_page=1&_per_page=10`);
+    expect(res.status).toBe(400);
+    expect(res.json.message).toEqual(expect.any(String));
+  });
+
+  it('takes the same word many times as once', async () => {
+    const once = await searchAll('toyota');
+    expect((await searchAll(Array.from({ length: 100 }, () => 'toyota').join(' '))).codes).toEqual(once.codes);
+  });
+});

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fold } from '../text.js';
 import { seed } from './seed/index.js';
+import { ensureTextIndex } from '../search/text-index.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -22,6 +23,18 @@ function migrate(db: Database.Database): void {
   if (!columns('tokens').includes('temporary')) {
     db.exec('ALTER TABLE tokens ADD COLUMN temporary INTEGER NOT NULL DEFAULT 0; CREATE INDEX IF NOT EXISTS tokens_user ON tokens (usrid);');
   }
+  // The public search sorts, pages and counts visible, unsold vehicles of one transaction type;
+  // the count views group them by place; the business search and the stock lists go by place and business.
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS vehicles_public_price ON vehicles (veitrntyp, veisleprc, veicod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_rate ON vehicles (veitrntyp, veidayrte, veicod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_year ON vehicles (veitrntyp, veiyermak, veicod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_maker ON vehicles (makcod, makmdlcod, veitrntyp) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_dealer ON vehicles (dlrid, veitrntyp, veitypcod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS dealers_place ON dealers (regid, ctyid);
+  `);
+  ensureTextIndex(db);
+  db.pragma('optimize');
 }
 
 /**

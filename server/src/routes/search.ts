@@ -1,11 +1,24 @@
 // /vehicleSearchNew2: the public search (free words and criteria), the viewed-vehicles list,
 // and one business's inventory.
 import type { FastifyInstance } from 'fastify';
-import { parseSearch } from '../search/language.js';
+import { parseSearch, type ParsedSearch } from '../search/language.js';
+import { refreshTextIndex } from '../search/text-index.js';
 import { PUBLIC_VEHICLE, VEHICLE_COLUMNS, VEHICLE_FROM, partnerWhere, sortClause, vehicleWhere, PRIVATE_VEHICLE_FIELDS } from '../search/run.js';
 import { bad, currentUser, dealerIdsOf, int, num, optInt, optNum, queryOf, str, type Ctx } from './common.js';
 
 const FILTER_COLUMNS = new Set(['veiyermak', 'veisleprc', 'veidayrte', 'veimil', 'veitypcod', 'veisubtypcod', 'makcod', 'makmdlcod']);
+
+/** What one search may ask for: past these bounds it is refused, so no request can hold the server up. */
+export const SEARCH_BOUNDS = { words: 12, criteria: 24, values: 60 };
+
+function withinBounds(parsed: ParsedSearch): void {
+  if (new Set(parsed.words).size > SEARCH_BOUNDS.words) throw bad(`A search takes at most ${SEARCH_BOUNDS.words} free words`);
+  if (parsed.criteria.length > SEARCH_BOUNDS.criteria) throw bad(`A search takes at most ${SEARCH_BOUNDS.criteria} criteria`);
+  for (const c of parsed.criteria) {
+    const n = c.numeric?.exact?.length ?? c.values.length;
+    if (n > SEARCH_BOUNDS.values) throw bad(`A criterion takes at most ${SEARCH_BOUNDS.values} values`);
+  }
+}
 
 export function publicVehicle<T extends Record<string, unknown>>(row: T): T {
   const copy: Record<string, unknown> = { ...row };
@@ -62,6 +75,8 @@ export function searchRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
 
     const parsed = parseSearch(searchString);
+    withinBounds(parsed);
+    refreshTextIndex(db);
     const where: string[] = [];
     const params: unknown[] = [];
     let owner = false;

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { fold, wildcardMatcher } from '../text.js';
 import type { Criterion, ParsedSearch } from './language.js';
+import { wordPattern } from './text-index.js';
 
 /** Fields a visitor must never see: what the business paid for the vehicle. */
 export const PRIVATE_VEHICLE_FIELDS = ['veibuyprc'] as const;
@@ -20,13 +21,6 @@ export const VEHICLE_FROM = `
 
 export const VEHICLE_COLUMNS = `v.*, m.maknam, d.makmdlnam, r.dlrnam, r.dlrstr, r.dlrtyp, c.ctynam, g.regcod, g.regnam, t.veitypnam, s.veisubtypnam`;
 
-const SEARCH_TEXT = `fold(m.maknam || ' ' || d.makmdlnam || ' ' || r.dlrnam || ' ' || ifnull(c.ctynam, '') || ' ' || ifnull(g.regcod, '') || ' ' ||
-  ifnull(g.regnam, '') || ' ' || t.veitypnam || ' ' || t.veityptxt || ' ' || s.veisubtypnam || ' ' || s.veisubtyptxt || ' ' || v.veiclr || ' ' ||
-  ifnull((SELECT group_concat(a.atttxt, ' ') FROM attributes a WHERE a.atttyp = 'COLOR' AND a.attid = v.veiclr), '') || ' ' ||
-  v.veiyermak || ' ' || v.veiyermdl)`;
-
-const PARTNER_TEXT = `fold(r.dlrnam || ' ' || ifnull(c.ctynam, '') || ' ' || ifnull(g.regcod, '') || ' ' || ifnull(g.regnam, ''))`;
-
 export const PUBLIC_VEHICLE = `v.veirls = 'X' AND v.veisld <> 'X'`;
 
 interface Where {
@@ -34,9 +28,12 @@ interface Where {
   params: unknown[];
 }
 
-function likeWord(word: string): string {
-  const w = fold(word.normalize('NFC')).replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
-  return `%${w}%`;
+/** Free words as one condition on the stored texts: every word somewhere in the text. */
+function wordsIn(where: Where, column: string, table: string, key: string, words: string[]): void {
+  const patterns = [...new Set(words.map((w) => wordPattern(fold(w.normalize('NFC')))))];
+  if (!patterns.length) return;
+  where.sql.push(`${column} IN (SELECT ${key} FROM ${table} WHERE ${patterns.map(() => 'txt GLOB ?').join(' AND ')})`);
+  where.params.push(...patterns);
 }
 
 function inList(where: Where, column: string, ids: number[] | string[]): void {
@@ -140,10 +137,7 @@ function numeric(where: Where, column: string, c: Criterion): void {
 export function vehicleWhere(db: Database.Database, parsed: ParsedSearch, saleUnlessRent = false): Where {
   const where: Where = { sql: [], params: [] };
   const res = new Resolver(db);
-  for (const word of parsed.words) {
-    where.sql.push(`${SEARCH_TEXT} LIKE ? ESCAPE '\\'`);
-    where.params.push(likeWord(word));
-  }
+  wordsIn(where, 'v.veicod', 'vehicle_text', 'veicod', parsed.words);
   if (parsed.rent) where.sql.push(`v.veitrntyp = 'R'`);
   else if (saleUnlessRent && !parsed.criteria.some((c) => c.key === 'rate')) where.sql.push(`v.veitrntyp = 'S'`);
   for (const c of parsed.criteria) {
@@ -168,10 +162,7 @@ export function partnerWhere(db: Database.Database, parsed: ParsedSearch): Where
   const where: Where = { sql: [], params: [] };
   const res = new Resolver(db);
   where.sql.push(parsed.partner === 'R' ? `r.dlrtyp IN ('R', 'B')` : `r.dlrtyp IN ('D', 'B')`);
-  for (const word of parsed.words) {
-    where.sql.push(`${PARTNER_TEXT} LIKE ? ESCAPE '\\'`);
-    where.params.push(likeWord(word));
-  }
+  wordsIn(where, 'r.dlrid', 'dealer_text', 'dlrid', parsed.words);
   for (const c of parsed.criteria) {
     if (c.key === 'region') inList(where, 'r.regid', res.regions(c.values));
     else if (c.key === 'city') inList(where, 'r.ctyid', res.cities(c.values));
