@@ -39,6 +39,8 @@ describe('search language: vehicles', () => {
     ['en', 'toyota', "m.makcod = 1 AND v.veitrntyp = 'S'"],
     ['en', 'TOYOTA corolla', "m.makcod = 1 AND d.makmdlcod = 101 AND v.veitrntyp = 'S'"],
     ['en', 'Citroen', "m.makcod = 14 AND v.veitrntyp = 'S'"],
+    ['en', 'f*150', "d.makmdlcod = 301 AND v.veitrntyp = 'S'"],
+    ['en', 'ford f*150 2*', "d.makmdlcod = 301 AND v.veitrntyp = 'S'"],
     ['en', 'miami', "c.ctynam = 'Miami' AND v.veitrntyp = 'S'"],
     ['en', 'florida toyota', "g.regcod = 'FL' AND m.makcod = 1 AND v.veitrntyp = 'S'"],
     ['en', 'maker=Toyota', "m.makcod = 1 AND v.veitrntyp = 'S'"],
@@ -267,7 +269,7 @@ describe('free words read stored texts that follow every change', () => {
     expect((await searchAll('TOYOTA*RENAMED')).codes).toEqual(expected("m.makcod = 1 AND v.veitrntyp = 'S'"));
   });
 
-  it.each(['%', '_', '?', '[a-z]', 'a]'])('takes "%s" as the character it is, never as a pattern', async (word) => {
+  it.each(['%', '_', '?', '[a-z]', 'a]', '"ford"', 'ford"'])('takes "%s" as the character it is, never as a pattern', async (word) => {
     const got = await searchAll(word);
     expect(got.codes).toEqual([]);
   });

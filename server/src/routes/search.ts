@@ -126,20 +126,31 @@ export function searchRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push('v.veitrntyp = ?');
       params.push(trnType);
     }
+    // Every condition is on the vehicle itself: count and page read the vehicles alone, and only the
+    // page's rows are joined with their names.
     const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const total = (db.prepare(`SELECT count(*) AS n ${VEHICLE_FROM} ${cond}`).get(...params) as { n: number }).n;
+    const total = (db.prepare(`SELECT count(*) AS n FROM vehicles v ${cond}`).get(...params) as { n: number }).n;
     let order = sortClause(sortParm);
     const orderParams: number[] = [];
+    let from = 'FROM vehicles v';
     if (!order) {
       const near = owner ? null : positionOrder(lat, lon);
       if (near) {
         order = `${near.sql} ASC`;
         orderParams.push(...near.params);
+        from = 'FROM vehicles v JOIN dealers r ON r.dlrid = v.dlrid';
       } else order = owner ? 'v.veicod DESC' : 'v.veicod ASC';
     }
-    const rows = db
-      .prepare(`SELECT ${VEHICLE_COLUMNS} ${VEHICLE_FROM} ${cond} ORDER BY ${order}, v.veicod ASC LIMIT ? OFFSET ?`)
-      .all(...params, ...orderParams, perPage, offset) as Record<string, unknown>[];
+    const codes = (
+      db.prepare(`SELECT v.veicod ${from} ${cond} ORDER BY ${order}, v.veicod ASC LIMIT ? OFFSET ?`).all(...params, ...orderParams, perPage, offset) as { veicod: number }[]
+    ).map((r) => r.veicod);
+    const byCode = new Map(
+      (codes.length
+        ? (db.prepare(`SELECT ${VEHICLE_COLUMNS} ${VEHICLE_FROM} WHERE v.veicod IN (${codes.map(() => '?').join(',')})`).all(...codes) as Record<string, unknown>[])
+        : []
+      ).map((r) => [r.veicod as number, r]),
+    );
+    const rows = codes.map((c) => byCode.get(c)!);
     return page('V', owner ? rows : rows.map(publicVehicle), total, offset);
   });
 }

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { fold, wildcardMatcher } from '../text.js';
 import type { Criterion, ParsedSearch } from './language.js';
-import { wordPattern } from './text-index.js';
+import { hasTrigram, isPlainWord, phrase, wordPattern } from './text-index.js';
 
 /** Fields a visitor must never see: what the business paid for the vehicle. */
 export const PRIVATE_VEHICLE_FIELDS = ['veibuyprc'] as const;
@@ -28,20 +28,36 @@ interface Where {
   params: unknown[];
 }
 
-/** Free words as one condition on the stored texts: every word somewhere in the text. */
+/**
+ * Free words as conditions on the stored texts: every word somewhere in the text. Words of three
+ * characters or more are phrases of the trigram index; words with wildcards are patterns on it
+ * when they hold three plain characters in a row; shorter ones are checked on the rows the other
+ * conditions leave.
+ */
 function wordsIn(where: Where, column: string, table: string, key: string, words: string[]): void {
-  const patterns = [...new Set(words.map((w) => wordPattern(fold(w.normalize('NFC')))))];
-  if (!patterns.length) return;
-  where.sql.push(`${column} IN (SELECT ${key} FROM ${table} WHERE ${patterns.map(() => 'txt GLOB ?').join(' AND ')})`);
-  where.params.push(...patterns);
+  const folded = [...new Set(words.map((w) => fold(w.normalize('NFC'))))];
+  const plain = folded.filter(isPlainWord);
+  const wild = folded.filter((w) => !isPlainWord(w) && hasTrigram(w));
+  const short = folded.filter((w) => !isPlainWord(w) && !hasTrigram(w));
+  if (plain.length || wild.length) {
+    const fts = table.replace('_text', '_fts');
+    const conds = [...(plain.length ? [`${fts} MATCH ?`] : []), ...wild.map(() => 'txt GLOB ?')];
+    where.sql.push(`${column} IN (SELECT rowid FROM ${fts} WHERE ${conds.join(' AND ')})`);
+    if (plain.length) where.params.push(plain.map(phrase).join(' AND '));
+    where.params.push(...wild.map(wordPattern));
+  }
+  for (const w of short) {
+    where.sql.push(`(SELECT txt FROM ${table} WHERE ${key} = ${column}) GLOB ?`);
+    where.params.push(wordPattern(w));
+  }
 }
 
-function inList(where: Where, column: string, ids: number[] | string[]): void {
+function inList(where: Where, column: string, ids: number[] | string[], close = ''): void {
   if (ids.length === 0) {
     where.sql.push('0');
     return;
   }
-  where.sql.push(`${column} IN (${ids.map(() => '?').join(',')})`);
+  where.sql.push(`${column} IN (${ids.map(() => '?').join(',')})${close}`);
   where.params.push(...ids);
 }
 
@@ -142,8 +158,10 @@ export function vehicleWhere(db: Database.Database, parsed: ParsedSearch, saleUn
   else if (saleUnlessRent && !parsed.criteria.some((c) => c.key === 'rate')) where.sql.push(`v.veitrntyp = 'S'`);
   for (const c of parsed.criteria) {
     switch (c.key) {
-      case 'region': inList(where, 'r.regid', res.regions(c.values)); break;
-      case 'city': inList(where, 'r.ctyid', res.cities(c.values)); break;
+      // Places are the business's: asked of the vehicle as "one of the businesses there", so that
+      // counting and paging read the vehicles alone.
+      case 'region': inList(where, 'v.dlrid IN (SELECT dlrid FROM dealers WHERE regid', res.regions(c.values), ')'); break;
+      case 'city': inList(where, 'v.dlrid IN (SELECT dlrid FROM dealers WHERE ctyid', res.cities(c.values), ')'); break;
       case 'type': inList(where, 'v.veitypcod', res.types(c.values)); break;
       case 'subtype': pairList(where, 'v.veitypcod', 'v.veisubtypcod', res.subtypes(c.values)); break;
       case 'maker': inList(where, 'v.makcod', res.makers(c.values)); break;

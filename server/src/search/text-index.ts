@@ -25,6 +25,8 @@ const DEALER_TEXT = `fold(r.dlrnam || ' ' || ifnull(c.ctynam, '') || ' ' || ifnu
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS vehicle_text (veicod INTEGER PRIMARY KEY, txt TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS dealer_text (dlrid INTEGER PRIMARY KEY, txt TEXT NOT NULL);
+CREATE VIRTUAL TABLE IF NOT EXISTS vehicle_fts USING fts5(txt, content='vehicle_text', content_rowid='veicod', tokenize='trigram case_sensitive 1');
+CREATE VIRTUAL TABLE IF NOT EXISTS dealer_fts USING fts5(txt, content='dealer_text', content_rowid='dlrid', tokenize='trigram case_sensitive 1');
 CREATE TABLE IF NOT EXISTS text_stale (kind TEXT NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID;
 
 CREATE TRIGGER IF NOT EXISTS vehicle_text_ins AFTER INSERT ON vehicles BEGIN
@@ -60,12 +62,14 @@ CREATE TRIGGER IF NOT EXISTS region_text_upd AFTER UPDATE ON regions BEGIN
 
 /** Creates the text tables and their triggers where missing; a database without them gets every text built. */
 export function ensureTextIndex(db: Database.Database): void {
-  const existed = !!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'vehicle_text'").get();
+  const existed = !!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'vehicle_fts'").get();
   db.exec(SCHEMA);
   if (!existed) {
     db.exec(`INSERT OR IGNORE INTO text_stale SELECT 'V', veicod FROM vehicles; INSERT OR IGNORE INTO text_stale SELECT 'D', dlrid FROM dealers;`);
   }
   refreshTextIndex(db);
+  // A new trigram index is built whole from its texts.
+  if (!existed) db.exec(`INSERT INTO vehicle_fts (vehicle_fts) VALUES ('rebuild'); INSERT INTO dealer_fts (dealer_fts) VALUES ('rebuild');`);
 }
 
 /** Brings the texts of changed rows up to date (needs the fold() function of the connection). */
@@ -73,13 +77,31 @@ export function refreshTextIndex(db: Database.Database): void {
   if (!db.prepare('SELECT 1 FROM text_stale LIMIT 1').get()) return;
   db.transaction(() => {
     db.exec(`
+      INSERT INTO vehicle_fts (vehicle_fts, rowid, txt) SELECT 'delete', veicod, txt FROM vehicle_text WHERE veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
       DELETE FROM vehicle_text WHERE veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
       INSERT INTO vehicle_text (veicod, txt) SELECT v.veicod, ${VEHICLE_TEXT} ${VEHICLE_TEXT_FROM} WHERE v.veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
+      INSERT INTO vehicle_fts (rowid, txt) SELECT veicod, txt FROM vehicle_text WHERE veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
+      INSERT INTO dealer_fts (dealer_fts, rowid, txt) SELECT 'delete', dlrid, txt FROM dealer_text WHERE dlrid IN (SELECT id FROM text_stale WHERE kind = 'D');
       DELETE FROM dealer_text WHERE dlrid IN (SELECT id FROM text_stale WHERE kind = 'D');
       INSERT INTO dealer_text (dlrid, txt) SELECT r.dlrid, ${DEALER_TEXT} FROM dealers r LEFT JOIN cities c ON c.ctyid = r.ctyid LEFT JOIN regions g ON g.regid = r.regid
         WHERE r.dlrid IN (SELECT id FROM text_stale WHERE kind = 'D');
+      INSERT INTO dealer_fts (rowid, txt) SELECT dlrid, txt FROM dealer_text WHERE dlrid IN (SELECT id FROM text_stale WHERE kind = 'D');
       DELETE FROM text_stale;`);
   })();
+}
+
+/** A word of three characters or more without wildcards, as a phrase of the trigram index: found anywhere in the text. */
+export function isPlainWord(folded: string): boolean {
+  return !folded.includes('*') && [...folded].length >= 3;
+}
+
+export function phrase(folded: string): string {
+  return `"${folded.replace(/"/g, '""')}"`;
+}
+
+/** Whether a folded word has three plain characters in a row, which the trigram index can look up. */
+export function hasTrigram(folded: string): boolean {
+  return /[^*?[\]]{3}/u.test(folded) && [...folded].length >= 3;
 }
 
 /**
