@@ -56,7 +56,7 @@ export function grow(db: Database.Database, vehicles: number, businesses: number
     }
   })();
   refreshTextIndex(db);
-  db.pragma('optimize');
+  db.exec('ANALYZE');
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

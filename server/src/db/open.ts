@@ -30,10 +30,12 @@ function migrate(db: Database.Database): void {
     CREATE INDEX IF NOT EXISTS vehicles_public_rate ON vehicles (veitrntyp, veidayrte, veicod) WHERE veirls = 'X' AND veisld <> 'X';
     CREATE INDEX IF NOT EXISTS vehicles_public_year ON vehicles (veitrntyp, veiyermak, veicod) WHERE veirls = 'X' AND veisld <> 'X';
     CREATE INDEX IF NOT EXISTS vehicles_public_maker ON vehicles (makcod, makmdlcod, veitrntyp) WHERE veirls = 'X' AND veisld <> 'X';
-    CREATE INDEX IF NOT EXISTS vehicles_public_dealer ON vehicles (dlrid, veitrntyp, veitypcod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_place ON vehicles (veitrntyp, dlrid, veitypcod, veisubtypcod, makcod, makmdlcod) WHERE veirls = 'X' AND veisld <> 'X';
     CREATE INDEX IF NOT EXISTS dealers_place ON dealers (regid, ctyid);
   `);
   ensureTextIndex(db);
+  // Statistics for the planner, so that it picks the index that fits each query.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get()) db.exec('ANALYZE');
   db.pragma('optimize');
 }
 
