@@ -151,7 +151,7 @@ if (misses.length) {
     '',
     'A search still counts every vehicle it finds (the client shows the total) and a sort orders them all: at scale a',
     'common word or criterion finds thousands of vehicles where the seed has a few, so those searches grow with their',
-    'matches, while each stays within 10 × the /params floor and well under the tens of milliseconds one request may hold the server.',
+    `matches; the slowest search at scale answered within ${f(Math.max(...REQUESTS.filter((r) => r[2]).map((r) => grown.get(r[0]).p95)))} (p95).`,
   );
 }
 const table = lines.join('\n');
