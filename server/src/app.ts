@@ -11,6 +11,7 @@ import { openDatabase } from './db/open.js';
 import { settings } from './settings.js';
 import { HttpError, type Ctx } from './routes/common.js';
 import { PushHub } from './routes/push-hub.js';
+import { FailureLimit } from './auth/failure-limit.js';
 import { accountRoutes } from './routes/accounts.js';
 import { referenceRoutes } from './routes/reference.js';
 import { searchRoutes } from './routes/search.js';
@@ -25,6 +26,45 @@ export interface BuildOptions {
   clientDir?: string;
   logger?: boolean;
   vinDelayMs?: number;
+  /**
+   * Whether /dev/ answers. Unset: as the DEV_ENDPOINTS setting says; its default serves them
+   * only while the server listens on a loopback address (or on no socket at all, under inject).
+   */
+  devEndpoints?: boolean;
+}
+
+/** Whether a listening address can only be reached from this machine. */
+export function isLoopback(address: string): boolean {
+  const a = address.toLowerCase();
+  return a === '::1' || a === 'localhost' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+export function devEndpointsServed(option: boolean | undefined, listening: AddressInfo | string | null): boolean {
+  if (option !== undefined) return option;
+  const mode = settings.devEndpoints.toLowerCase();
+  if (mode === 'on' || mode === '1' || mode === 'true') return true;
+  if (mode === 'off' || mode === '0' || mode === 'false') return false;
+  if (listening === null) return true; // no socket: only this process can send requests
+  return typeof listening === 'object' && isLoopback(listening.address);
+}
+
+const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in a JSON text (brackets inside strings do not count). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) deepest = Math.max(deepest, ++depth);
+    else if (c === 93 || c === 125) depth--;
+  }
+  return deepest;
 }
 
 const SECRET_QUERY_KEYS = /^(token|password|current_password|new_password|rep_new_password|mobtok|auth_token)$/i;
@@ -60,7 +100,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const mediaDir = join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   const db = openDatabase(dataDir);
-  const ctx: Ctx = { db, dataDir, mediaDir, vinDelayMs: opts.vinDelayMs ?? 0, push: new PushHub() };
+  const failures = new FailureLimit({
+    perClient: settings.failuresPerClient,
+    perAddress: settings.failuresPerAddress,
+    windowMs: settings.failureWindowSeconds * 1000,
+  });
+  const ctx: Ctx = { db, failures, dataDir, mediaDir, vinDelayMs: opts.vinDelayMs ?? 0, push: new PushHub() };
 
   const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, trustProxy: false });
 
@@ -69,6 +114,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    // Nothing the client sends nests deeply; a document nested thousands deep would exhaust the
+    // stack of whatever walks it later.
+    if (jsonDepth(body as string) > MAX_JSON_DEPTH) return done(new HttpError(400, `The JSON body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
     jsonParser(req, body as string, done);
   });
 
@@ -124,7 +172,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       console.error(`${req.method} ${loggablePath(req.url)} failed:`, err);
       return reply.code(500).send({ error: 'Internal Server Error', message: 'The server could not handle the request' });
     }
-    const extra = err instanceof HttpError ? err.extra : req.url.startsWith(`${settings.apiPrefix}/fileUpload`) ? { status: 'Error' } : {};
+    // Every refusal of an upload carries the status the upload dialog reads.
+    const upload = req.url.startsWith(`${settings.apiPrefix}/fileUpload`) ? { status: 'Error' } : {};
+    const extra = { ...upload, ...(err instanceof HttpError ? err.extra : {}) };
     return reply.code(status).send({ error: reply.raw.statusMessage || 'Error', statusCode: status, message: err.message, ...extra });
   });
 
@@ -150,6 +200,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: settings.apiPrefix },
   );
+  // The outbox hands out temporary passwords and the push channel reaches every device: outside
+  // development they do not exist at all. The 360° pages are content and are always served.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (!(path === '/dev' || path.startsWith('/dev/')) || path.startsWith('/dev/360/')) return;
+    if (!devEndpointsServed(opts.devEndpoints, app.server.address())) {
+      return reply.code(404).send({ error: 'Not Found', statusCode: 404, message: `No ${req.method} ${path}` });
+    }
+  });
   devRoutes(app, ctx);
 
   // Open event streams would keep the server from closing: end them first.

@@ -36,9 +36,19 @@ export const settings = {
   maxUploadBytes: int('MAX_UPLOAD_BYTES', 8 * 1024 * 1024),
   /** Largest picture (width times height) that is decoded at all. */
   maxImagePixels: int('MAX_IMAGE_PIXELS', 40_000_000),
+  /** How long an upload that no vehicle or business has linked is kept, in seconds. */
+  unlinkedUploadTtlSeconds: int('UNLINKED_UPLOAD_TTL_SECONDS', 24 * 3600),
   /** Largest JSON body, in bytes. */
   maxBodyBytes: int('MAX_BODY_BYTES', 256 * 1024),
   minPasswordLength: int('MIN_PASSWORD_LENGTH', 6),
+  /** Worker threads that hash passwords, apart from the thread pool that reads files and pictures. */
+  hashWorkers: int('HASH_WORKERS', 2),
+  /** Failed sign-ins and password requests one client (address and device) may make per window. */
+  failuresPerClient: int('FAILURES_PER_CLIENT', 10),
+  /** Failed sign-ins and password requests one address may make per window, all clients together. */
+  failuresPerAddress: int('FAILURES_PER_ADDRESS', 100),
+  /** The window of those limits, in seconds. */
+  failureWindowSeconds: int('FAILURE_WINDOW_SECONDS', 600),
   /** Port of the client's development server (ng serve), allowed by CORS. */
   devClientPort: int('DEV_CLIENT_PORT', 8101),
   /**
@@ -46,6 +56,11 @@ export const settings = {
    * video files). Unset: taken from the request's host.
    */
   publicOrigin: text('PUBLIC_ORIGIN', ''),
+  /**
+   * The development endpoints under /dev/ (outbox, push sending, document store): "auto" serves
+   * them only while the server listens on a loopback address, "on" always, "off" never.
+   */
+  devEndpoints: text('DEV_ENDPOINTS', 'auto'),
   /** Address of the server used by the push command when none is given. */
   pushDefaultUrl: text('PUSH_URL', 'http://127.0.0.1:8100'),
   demoAccounts: [

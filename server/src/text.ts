@@ -22,6 +22,9 @@ export function wildcardMatcher(value: string): (name: string) => boolean {
   };
 }
 
+/** The end date of a plan that runs until it is closed. */
+export const OPEN_ENDED = '9999-12-31';
+
 /** Today's date on the server's clock as yyyy-MM-dd. */
 export function isoDate(d = new Date()): string {
   return d.toISOString().slice(0, 10);

@@ -32,9 +32,9 @@ export const demo = {
 };
 
 /** A server on a fresh, seeded data folder of its own. */
-export async function startApp(options: { vinDelayMs?: number } = {}): Promise<TestApp> {
+export async function startApp(options: { vinDelayMs?: number; devEndpoints?: boolean } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vendrollo-server-test-'));
-  const app = await buildServer({ dataDir, vinDelayMs: options.vinDelayMs });
+  const app = await buildServer({ dataDir, vinDelayMs: options.vinDelayMs, devEndpoints: options.devEndpoints });
   const file = join(dataDir, 'vendrollo.sqlite');
   const request: TestApp['request'] = async (opts) => {
     const res = await app.inject(opts);

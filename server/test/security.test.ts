@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, demo, startApp, type TestApp } from './helpers.js';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { API, demo, jpeg, startApp, upload, type TestApp } from './helpers.js';
 
 let t: TestApp;
 /** Signed in as the rental company (business 2): a valid token, but not one of business 1. */
@@ -98,5 +101,62 @@ describe('bad input', () => {
     expect(res.json).toMatchObject({ message: expect.any(String) });
     expect(res.body).not.toMatch(/SQLITE|at .*\.ts:\d+/);
     expect(t.counts()).toEqual(before);
+  });
+});
+
+describe('pictures belong to who uploaded them', () => {
+  /** A fresh upload as the capture dialog sends it: without a sign-in. */
+  const fresh = async () => (await upload(t, await jpeg())).json.fileId as number;
+  const write = (sql: string, ...params: unknown[]) => {
+    const db = new Database(join(t.dataDir, 'vendrollo.sqlite'));
+    try {
+      db.prepare(sql).run(...params);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('numbers uploads at random, so the next upload cannot be found from the last', async () => {
+    const ids = [await fresh(), await fresh(), await fresh()];
+    for (const id of ids) expect(Number.isSafeInteger(id) && id >= 1e9).toBe(true);
+    expect(ids[1]).not.toBe(ids[0] + 1);
+    expect(ids[2]).not.toBe(ids[1] + 1);
+  });
+
+  it("another business cannot link or use as its logo the upload that follows one of its own", async () => {
+    const own = await fresh();
+    const theirs = await fresh(); // the dealer's next upload, not linked yet
+    const guess = own + 1;
+    const veicod = t.query<{ veicod: number }>('SELECT veicod FROM vehicles WHERE dlrid = 2 LIMIT 1')[0].veicod;
+    const link = await t.post(`/vehicles/${veicod}/images`, { veicod, imgid: guess }, { token: stranger });
+    const logo = await t.put('/dealers/2', { dlrlogimg: guess }, { token: stranger });
+    expect([link.status, logo.status]).toEqual([404, 400]);
+    expect(t.query('SELECT dlrid FROM pictures WHERE imgid = ?', theirs)[0].dlrid).toBeNull();
+  });
+
+  it.each([
+    ["another business's fresh upload", async () => fresh()],
+    ['an advert picture', async () => t.query<{ advimg: number }>('SELECT advimg FROM adverts WHERE advimg > 0 LIMIT 1')[0].advimg],
+    ['the stock picture', async () => 26],
+  ])('a business cannot delete %s', async (_name, pick) => {
+    const imgid = await pick();
+    const res = await t.del(`/deleteImageFile?index=${imgid}`, { token: stranger });
+    expect(res.status).toBe(403);
+    expect(t.query('SELECT deleted FROM pictures WHERE imgid = ?', imgid)[0].deleted).toBe(0);
+  });
+
+  it('removes uploads nobody linked within a day, and keeps the linked ones', async () => {
+    const dealer = await t.login(demo.dealer.email, demo.dealer.password);
+    const unlinked = await fresh();
+    const linked = await fresh();
+    expect((await t.post('/vehicles/1/images', { veicod: 1, imgid: linked }, { token: dealer })).status).toBe(201);
+    const files = t.query<{ imgid: number; file: string }>('SELECT imgid, file FROM pictures WHERE imgid IN (?, ?)', unlinked, linked);
+    const dayAndMore = new Date(Date.now() - 25 * 3600 * 1000).toISOString();
+    write('UPDATE pictures SET created = ? WHERE imgid IN (?, ?)', dayAndMore, unlinked, linked);
+    await fresh(); // an upload clears what expired
+    expect(t.query('SELECT imgid FROM pictures WHERE imgid IN (?, ?)', unlinked, linked).map((r) => r.imgid)).toEqual([linked]);
+    const onDisk = (imgid: number) => existsSync(join(t.dataDir, 'media', 'uploads', files.find((f) => f.imgid === imgid)!.file));
+    expect([onDisk(unlinked), onDisk(linked)]).toEqual([false, true]);
+    expect((await t.get(`/getImageFile?index=${unlinked}`)).status).toBe(404);
   });
 });

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { freeVins } from '../src/db/seed/index.js';
@@ -143,10 +145,11 @@ describe('vehicles of a business', () => {
 describe('pictures and videos', () => {
   it('serves a seeded picture at the requested width, and the stock picture for 0', async () => {
     const veineoimg = t.query("SELECT veineoimg FROM vehicles WHERE veineoimg > 0 LIMIT 1")[0].veineoimg;
-    for (const width of [120, 400, 1000]) {
+    // Served at the next width of the delivered set up.
+    for (const [width, delivered] of [[120, 160], [400, 400], [1000, 1200], [9000, 2400]]) {
       const res = await t.get(`/getImageFile?index=${veineoimg}&width=${width}&quality=80`);
       expect(res.headers['content-type']).toBe('image/jpeg');
-      expect((await sharp(res.raw).metadata()).width).toBe(width);
+      expect((await sharp(res.raw).metadata()).width).toBe(delivered);
     }
     const low = await t.get(`/getImageFile?index=${veineoimg}&width=400&quality=10`);
     const high = await t.get(`/getImageFile?index=${veineoimg}&width=400&quality=95`);
@@ -206,6 +209,55 @@ describe('pictures and videos', () => {
     const before = t.counts();
     const res = await upload(t, Buffer.alloc(9 * 1024 * 1024, 0xff));
     expect(res.status).toBe(413);
+    expect(res.json.status).toBe('Error');
     expect(t.counts()).toEqual(before);
+  });
+
+  const form = (boundary: string, body: string) => ({ 'content-type': `multipart/form-data${boundary}`, body });
+  const head = 'Content-Disposition: form-data; name="vd_image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n';
+  it.each([
+    ['a form without a boundary', form('', `--b\r\n${head}abc\r\n--b--\r\n`), {}, 400],
+    ['a form cut off inside the picture', form('; boundary=b', `--b\r\n${head}abcdef`), {}, 400],
+    ['a form with an unknown sign-in token', form('; boundary=b', '--b--\r\n'), { token: 'not-a-token' }, 401],
+  ])('refuses %s with a 4xx that carries status "Error"', async (_name, { 'content-type': type, body }, headers, status) => {
+    const before = t.counts();
+    const res = await t.request({ method: 'POST', url: '/index_vd_dev/fileUpload', headers: { 'content-type': type, ...headers }, payload: body });
+    expect(res.status).toBe(status);
+    expect(res.json).toMatchObject({ status: 'Error', message: expect.any(String) });
+    expect(t.counts()).toEqual(before);
+  });
+
+  it('refuses a TIFF picture', async () => {
+    const tiff = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } }).tiff().toBuffer();
+    const res = await upload(t, tiff);
+    expect(res.status).toBe(400);
+    expect(res.json.status).toBe('Error');
+  });
+
+  it('keeps a few sizes of a picture on disk, whatever widths and qualities are asked for', async () => {
+    const imgid = t.query('SELECT veineoimg FROM vehicles WHERE veineoimg > 0 ORDER BY veicod DESC LIMIT 1')[0].veineoimg;
+    const cached = () => readdirSync(join(t.dataDir, 'media', 'cache')).filter((f) => f.startsWith(`${imgid}-`)).length;
+    for (let i = 0; i < 40; i++) expect((await t.get(`/getImageFile?index=${imgid}&width=${401 + i}&quality=${81 + (i % 4)}`)).status).toBe(200);
+    expect(cached()).toBe(1); // width 640, quality 80
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const deep = (n: number) => `{"a":${'['.repeat(n)}${']'.repeat(n)}}`;
+  it.each([
+    ['PUT', '/dev/documents/notes/deep'],
+    ['POST', '/index_vd_dev/login'],
+    ['POST', '/index_vd_dev/pdata'],
+  ])('%s %s refuses a document nested 60 000 deep with a 400', async (method, url) => {
+    const before = t.counts();
+    const res = await t.request({ method: method as 'PUT', url, headers: { 'content-type': 'application/json' }, payload: deep(60000) });
+    expect(res.status).toBe(400);
+    expect(res.json.message).toMatch(/nests/);
+    expect(t.counts()).toEqual(before);
+  });
+
+  it('takes a document as deep as a record can be', async () => {
+    const res = await t.request({ method: 'PUT', url: '/dev/documents/notes/shallow', headers: { 'content-type': 'application/json' }, payload: deep(10) });
+    expect(res.status).toBe(200);
   });
 });

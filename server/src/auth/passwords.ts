@@ -1,7 +1,10 @@
-import { randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
-import { promisify } from 'node:util';
+import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { HashPool } from './hash-pool.js';
+import { settings } from '../settings.js';
 
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
+let pool: HashPool | undefined;
+const scrypt = (password: string, salt: Buffer, len: number, o: { N: number; r: number; p: number }) =>
+  (pool ??= new HashPool(settings.hashWorkers)).hash({ password, salt, len, ...o });
 const N = 16384;
 const R = 8;
 const P = 1;

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fold } from '../text.js';
 import { seed } from './seed/index.js';
+import { ensureTextIndex } from '../search/text-index.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -14,6 +15,28 @@ function configure(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.function('fold', { deterministic: true }, (s: unknown) => (s == null ? '' : fold(String(s))));
+}
+
+/** Brings a database made by an earlier version up to the current schema. */
+function migrate(db: Database.Database): void {
+  const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  if (!columns('tokens').includes('temporary')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN temporary INTEGER NOT NULL DEFAULT 0; CREATE INDEX IF NOT EXISTS tokens_user ON tokens (usrid);');
+  }
+  // The public search sorts, pages and counts visible, unsold vehicles of one transaction type;
+  // the count views group them by place; the business search and the stock lists go by place and business.
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS vehicles_public_price ON vehicles (veitrntyp, veisleprc, veicod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_rate ON vehicles (veitrntyp, veidayrte, veicod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_year ON vehicles (veitrntyp, veiyermak, veicod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_maker ON vehicles (makcod, makmdlcod, veitrntyp) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS vehicles_public_place ON vehicles (veitrntyp, dlrid, veitypcod, veisubtypcod, makcod, makmdlcod) WHERE veirls = 'X' AND veisld <> 'X';
+    CREATE INDEX IF NOT EXISTS dealers_place ON dealers (regid, ctyid);
+  `);
+  ensureTextIndex(db);
+  // Statistics for the planner, so that it picks the index that fits each query.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get()) db.exec('ANALYZE');
+  db.pragma('optimize');
 }
 
 /**
@@ -44,5 +67,6 @@ export function openDatabase(dataDir: string): Database.Database {
   }
   const db = new Database(file);
   configure(db);
+  migrate(db);
   return db;
 }

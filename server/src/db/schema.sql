@@ -50,7 +50,9 @@ CREATE TABLE users (
 );
 CREATE UNIQUE INDEX users_email ON users (lower(email));
 -- Sign-in tokens: only their SHA-256 is stored.
-CREATE TABLE tokens (tokhash TEXT PRIMARY KEY, usrid INTEGER NOT NULL REFERENCES users(id), expires INTEGER NOT NULL);
+-- A token from a temporary password (`temporary` 1) may only change the password.
+CREATE TABLE tokens (tokhash TEXT PRIMARY KEY, usrid INTEGER NOT NULL REFERENCES users(id), expires INTEGER NOT NULL, temporary INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX tokens_user ON tokens (usrid);
 
 CREATE TABLE dealers (
   dlrid INTEGER PRIMARY KEY, dlrtaxid TEXT NOT NULL, dlrtyp TEXT NOT NULL DEFAULT '', dlrnam TEXT NOT NULL,

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, newTemporaryPassword, newToken, verifyPassword } from '../auth/passwords.js';
 import { settings } from '../settings.js';
 import { nowIso } from '../text.js';
-import { bad, bodyOf, HttpError, int, notFound, optInt, queryOf, requireUser, str, type Ctx } from './common.js';
+import { bad, bodyOf, clientOf, HttpError, int, notFound, optInt, queryOf, refuseWhileLimited, requireUser, str, type Ctx } from './common.js';
+import { tokenHash } from '../auth/passwords.js';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -80,26 +81,32 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 'Success', id: Number(info.lastInsertRowid) };
   });
 
-  app.post('/login', async (req) => {
+  app.post('/login', async (req, reply) => {
     const b = bodyOf(req);
     const mail = str(b.email, 'email', { max: 200, required: true }).trim();
     const pw = str(b.password, 'password', { max: 200, required: true });
+    refuseWhileLimited(ctx, req, reply);
+    const { address, client } = clientOf(req);
     const user = byEmail.get(mail) as UserRow | undefined;
     // The same answer for an unknown address and a wrong password.
-    const refused = new HttpError(400, 'Wrong e-mail address or password');
+    const refused = () => {
+      ctx.failures.fail(address, client);
+      return new HttpError(400, 'Wrong e-mail address or password');
+    };
     if (!user) {
       await verifyPassword(pw, 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=');
-      throw refused;
+      throw refused();
     }
     let temporary = false;
     if (!(await verifyPassword(pw, user.pwhash))) {
       if (user.tmppwhash && (user.tmppwexpires ?? 0) > Date.now() && (await verifyPassword(pw, user.tmppwhash))) temporary = true;
-      else throw refused;
+      else throw refused();
     }
+    ctx.failures.succeed(address, client);
     const { token, hash } = newToken();
     const now = Date.now();
     db.prepare('DELETE FROM tokens WHERE expires <= ?').run(now);
-    db.prepare('INSERT INTO tokens (tokhash, usrid, expires) VALUES (?, ?, ?)').run(hash, user.id, now + settings.tokenTtlSeconds * 1000);
+    db.prepare('INSERT INTO tokens (tokhash, usrid, expires, temporary) VALUES (?, ?, ?, ?)').run(hash, user.id, now + settings.tokenTtlSeconds * 1000, temporary ? 1 : 0);
     return {
       auth_token: token,
       expires_in: settings.tokenTtlSeconds,
@@ -110,8 +117,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/newpwd', async (req, reply) => {
     const mail = email(bodyOf(req).email);
+    refuseWhileLimited(ctx, req, reply);
     const user = byEmail.get(mail) as UserRow | undefined;
     if (!user) {
+      const { address, client } = clientOf(req);
+      ctx.failures.fail(address, client);
       reply.code(404);
       return { status: 'Error', message: 'No account uses this e-mail address' };
     }
@@ -130,7 +140,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/chgpwd', async (req) => {
-    const signedIn = requireUser(ctx, req);
+    const signedIn = requireUser(ctx, req, { temporaryAllowed: true });
     const b = bodyOf(req);
     const id = int(b.id, 'id', { min: 1 });
     if (id !== signedIn.id) throw new HttpError(403, 'A password can only be changed by its own user');
@@ -145,7 +155,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       (!!user.tmppwhash && (user.tmppwexpires ?? 0) > Date.now() && (await verifyPassword(current, user.tmppwhash)));
     if (!ok) throw bad('The current password is wrong');
     const pwhash = await hashPassword(next);
-    db.prepare('UPDATE users SET pwhash = ?, tmppwhash = NULL, tmppwexpires = NULL WHERE id = ?').run(pwhash, id);
+    // The new password ends every other sign-in of the user; this one goes on as a full sign-in.
+    const own = tokenHash(String(req.headers['token']));
+    db.transaction(() => {
+      db.prepare('UPDATE users SET pwhash = ?, tmppwhash = NULL, tmppwexpires = NULL WHERE id = ?').run(pwhash, id);
+      db.prepare('DELETE FROM tokens WHERE usrid = ? AND tokhash <> ?').run(id, own);
+      db.prepare('UPDATE tokens SET temporary = 0 WHERE tokhash = ?').run(own);
+    })();
     return { status: 'Success', user_data: { id: user.id, name: user.name, type: user.type, email: user.email } };
   });
 

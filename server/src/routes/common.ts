@@ -4,9 +4,12 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { tokenHash } from '../auth/passwords.js';
 import type { PushHub } from './push-hub.js';
+import type { FailureLimit } from '../auth/failure-limit.js';
 
 export interface Ctx {
   db: Database.Database;
+  /** Failed sign-ins and password requests per client and address. */
+  failures: FailureLimit;
   dataDir: string;
   mediaDir: string;
   vinDelayMs: number;
@@ -145,22 +148,46 @@ export interface SignedIn {
   type: string;
 }
 
-export function currentUser(ctx: Ctx, req: FastifyRequest): SignedIn | null {
+export interface SignInOptions {
+  /** The password change is the one thing a sign-in with a temporary password may do. */
+  temporaryAllowed?: boolean;
+}
+
+export function currentUser(ctx: Ctx, req: FastifyRequest, opts: SignInOptions = {}): SignedIn | null {
   const raw = req.headers['token'];
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (!token) return null;
   const row = ctx.db
-    .prepare('SELECT u.id, u.name, u.email, u.type, t.expires FROM tokens t JOIN users u ON u.id = t.usrid WHERE t.tokhash = ?')
-    .get(tokenHash(token)) as (SignedIn & { expires: number }) | undefined;
+    .prepare('SELECT u.id, u.name, u.email, u.type, t.expires, t.temporary FROM tokens t JOIN users u ON u.id = t.usrid WHERE t.tokhash = ?')
+    .get(tokenHash(token)) as (SignedIn & { expires: number; temporary: number }) | undefined;
   if (!row) throw new HttpError(401, 'Unknown sign-in token');
   if (row.expires <= Date.now()) throw new HttpError(401, 'The sign-in has expired');
+  // 403, not 401: the client keeps the sign-in and goes on to the password change.
+  if (row.temporary && !opts.temporaryAllowed) throw new HttpError(403, 'Choose a new password first');
   return { id: row.id, name: row.name, email: row.email, type: row.type };
 }
 
-export function requireUser(ctx: Ctx, req: FastifyRequest): SignedIn {
-  const u = currentUser(ctx, req);
+export function requireUser(ctx: Ctx, req: FastifyRequest, opts: SignInOptions = {}): SignedIn {
+  const u = currentUser(ctx, req, opts);
   if (!u) throw new HttpError(401, 'Sign-in required');
   return u;
+}
+
+/** Who is asking, for the failure limits: the address, and the device token the client sends. */
+export function clientOf(req: FastifyRequest): { address: string; client: string } {
+  const raw = req.headers['mtokenvd'];
+  const device = Array.isArray(raw) ? raw[0] : raw;
+  return { address: req.ip, client: device ? tokenHash(device) : '' };
+}
+
+/** A 429 while the client has failed too often; the answer says when to try again. */
+export function refuseWhileLimited(ctx: Ctx, req: FastifyRequest, reply: { header(k: string, v: string): unknown }): void {
+  const { address, client } = clientOf(req);
+  const wait = ctx.failures.waitFor(address, client);
+  if (wait <= 0) return;
+  const seconds = Math.ceil(wait / 1000);
+  reply.header('retry-after', String(seconds));
+  throw new HttpError(429, `Too many failed attempts; try again in ${seconds} seconds`, { status: 'Error', retry_after: seconds });
 }
 
 export function dealerIdsOf(ctx: Ctx, usrid: number): number[] {

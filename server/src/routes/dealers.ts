@@ -4,6 +4,7 @@ import { writeMail, email } from './accounts.js';
 import {
   bad, bodyOf, codes, date, dateKey, HttpError, int, notFound, optNum, queryOf, requireDealerMember, requireUser, str, type Ctx,
 } from './common.js';
+import { OPEN_ENDED } from '../text.js';
 
 /** Two digits with an accepted campus prefix, at most one "-" or blank, seven digits. */
 export function isWellFormedEin(s: string): boolean {
@@ -29,6 +30,11 @@ function website(v: unknown): string {
   const s = str(v, 'dlrwww', { max: 300 }).trim();
   if (s === '') return '';
   return /http/i.test(s) ? s : `https://${s}`;
+}
+
+interface PlanParams {
+  dlrid: string;
+  plnid: string;
 }
 
 export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -106,8 +112,8 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return db.prepare(`SELECT ${DEALER_COLUMNS} FROM dealers r WHERE dlrid = ?`).get(Number(info.lastInsertRowid));
   });
 
-  app.put('/dealers/:dlrid', async (req) => {
-    const dlrid = int((req.params as { dlrid: string }).dlrid, 'dlrid', { min: 1 });
+  app.put<{ Params: { dlrid: string } }>('/dealers/:dlrid', async (req) => {
+    const dlrid = int(req.params.dlrid, 'dlrid', { min: 1 });
     requireDealerMember(ctx, req, dlrid);
     const b = bodyOf(req);
     if (b.dlrid !== undefined && int(b.dlrid, 'dlrid') !== dlrid) throw bad('dlrid of the body differs from the address');
@@ -135,8 +141,8 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return db.prepare(`SELECT ${DEALER_COLUMNS} FROM dealers r WHERE dlrid = ?`).get(dlrid);
   });
 
-  app.get('/dealersvw/:dlrid', async (req) => {
-    const dlrid = int((req.params as { dlrid: string }).dlrid, 'dlrid', { min: 1 });
+  app.get<{ Params: { dlrid: string } }>('/dealersvw/:dlrid', async (req) => {
+    const dlrid = int(req.params.dlrid, 'dlrid', { min: 1 });
     return db
       .prepare(
         `SELECT r.dlrid, r.dlrnam, r.dlrtyp, r.dlrtel, r.dlrlng, r.dlrfintyp, r.dlrdocfin, r.dlrsitcrefin, r.dlrlogimg, r.dlrfrtimg, r.dlrstr, r.dlrnum,
@@ -152,8 +158,8 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return db.prepare(`SELECT ${DEALER_COLUMNS} FROM dealers r WHERE upper(dlrtaxid) = upper(?)`).all(taxid);
   });
 
-  app.get('/promoCode/:code', async (req, reply) => {
-    const c = str((req.params as { code: string }).code, 'code', { max: 40 }).trim();
+  app.get<{ Params: { code: string } }>('/promoCode/:code', async (req, reply) => {
+    const c = str(req.params.code, 'code', { max: 40 }).trim();
     const row = db.prepare('SELECT code, description FROM promo_codes WHERE code = upper(?)').get(c) as { code: string; description: string } | undefined;
     if (!row) {
       reply.code(400);
@@ -162,9 +168,9 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ...row, valid: true };
   });
 
-  app.post('/dealers/:dlrid/users', async (req, reply) => {
+  app.post<{ Params: { dlrid: string } }>('/dealers/:dlrid/users', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const dlrid = int((req.params as { dlrid: string }).dlrid, 'dlrid', { min: 1 });
+    const dlrid = int(req.params.dlrid, 'dlrid', { min: 1 });
     const b = bodyOf(req);
     if (b.dlrid !== undefined && int(b.dlrid, 'dlrid') !== dlrid) throw bad('dlrid of the body differs from the address');
     const usrid = int(b.usrid, 'usrid', { min: 1 });
@@ -174,6 +180,8 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Its creator and its own users may add users; nobody joins another's business.
     const member = !!db.prepare('SELECT 1 FROM dealer_users WHERE dlrid = ? AND usrid = ?').get(dlrid, user.id);
     if (dealer.creusrid !== user.id && !member) throw new HttpError(403, 'This business belongs to another account');
+    // A business takes in only the user who asks: no business can claim another's users.
+    if (usrid !== user.id) throw new HttpError(403, 'Only the signed-in user can be linked to a business');
     db.prepare('INSERT OR IGNORE INTO dealer_users (dlrid, usrid) VALUES (?, ?)').run(dlrid, usrid);
     reply.code(201);
     return { dlrid, usrid };
@@ -205,7 +213,7 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!db.prepare('SELECT 1 FROM dealer_plans WHERE dlrid = ?').get(dlrid)) {
         const t = new Date();
         db.prepare('INSERT INTO dealer_plans (dlrid, plnid, dlrplnbeg, dlrplnend) VALUES (?, ?, ?, ?)').run(
-          dlrid, plan.plnid, `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()}`, '9999-12-31',
+          dlrid, plan.plnid, `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()}`, OPEN_ENDED,
         );
       }
     })();
@@ -216,14 +224,14 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/paymentPlans', async () => db.prepare('SELECT plnid, plnnam, plnprz, plndsc FROM payment_plans ORDER BY plnid').all());
 
-  app.get('/dealer/:dlrid/paymentPlans', async (req) => {
-    const dlrid = int((req.params as { dlrid: string }).dlrid, 'dlrid', { min: 1 });
+  app.get<{ Params: { dlrid: string } }>('/dealer/:dlrid/paymentPlans', async (req) => {
+    const dlrid = int(req.params.dlrid, 'dlrid', { min: 1 });
     requireDealerMember(ctx, req, dlrid);
     return db.prepare('SELECT dlrid, plnid, dlrplnbeg, dlrplnend FROM dealer_plans WHERE dlrid = ? ORDER BY dlrplnid').all(dlrid);
   });
 
-  function planBody(req: FastifyRequest) {
-    const p = req.params as { dlrid: string; plnid: string };
+  function planBody(req: FastifyRequest<{ Params: PlanParams }>) {
+    const p = req.params;
     const dlrid = int(p.dlrid, 'dlrid', { min: 1 });
     const plnid = int(p.plnid, 'plnid', { min: 1 });
     requireDealerMember(ctx, req, dlrid);
@@ -237,9 +245,9 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { dlrid, plnid, beg, end };
   }
 
-  app.post('/dealer/:dlrid/paymentPlans/:plnid', async (req, reply) => {
+  app.post<{ Params: PlanParams }>('/dealer/:dlrid/paymentPlans/:plnid', async (req, reply) => {
     const { dlrid, plnid, beg, end } = planBody(req);
-    if (end === '9999-12-31' && db.prepare("SELECT 1 FROM dealer_plans WHERE dlrid = ? AND dlrplnend = '9999-12-31'").get(dlrid)) {
+    if (end === OPEN_ENDED && db.prepare('SELECT 1 FROM dealer_plans WHERE dlrid = ? AND dlrplnend = ?').get(dlrid, OPEN_ENDED)) {
       throw new HttpError(409, 'The business has a current plan already; close it first');
     }
     db.prepare('INSERT INTO dealer_plans (dlrid, plnid, dlrplnbeg, dlrplnend) VALUES (?, ?, ?, ?)').run(dlrid, plnid, beg, end);
@@ -247,12 +255,12 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { dlrid, plnid, dlrplnbeg: beg, dlrplnend: end };
   });
 
-  app.put('/dealer/:dlrid/paymentPlans/:plnid', async (req) => {
+  app.put<{ Params: PlanParams }>('/dealer/:dlrid/paymentPlans/:plnid', async (req) => {
     const { dlrid, plnid, beg, end } = planBody(req);
     // The record addressed is the business's latest one of that plan.
     const row = db
-      .prepare("SELECT dlrplnid FROM dealer_plans WHERE dlrid = ? AND plnid = ? ORDER BY (dlrplnend = '9999-12-31') DESC, dlrplnid DESC LIMIT 1")
-      .get(dlrid, plnid) as { dlrplnid: number } | undefined;
+      .prepare('SELECT dlrplnid FROM dealer_plans WHERE dlrid = ? AND plnid = ? ORDER BY (dlrplnend = ?) DESC, dlrplnid DESC LIMIT 1')
+      .get(dlrid, plnid, OPEN_ENDED) as { dlrplnid: number } | undefined;
     if (!row) throw notFound(`The business has no record of plan ${plnid}`);
     db.prepare('UPDATE dealer_plans SET dlrplnbeg = ?, dlrplnend = ? WHERE dlrplnid = ?').run(beg, end, row.dlrplnid);
     return { dlrid, plnid, dlrplnbeg: beg, dlrplnend: end };
@@ -283,9 +291,9 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ...JSON.parse(fields), ...rest };
   };
 
-  app.get('/pdata/:usrid', async (req) => {
+  app.get<{ Params: { usrid: string } }>('/pdata/:usrid', async (req) => {
     const user = requireUser(ctx, req);
-    const usrid = int((req.params as { usrid: string }).usrid, 'usrid', { min: 1 });
+    const usrid = int(req.params.usrid, 'usrid', { min: 1 });
     if (usrid !== user.id) throw new HttpError(403, 'Only your own personal data can be read');
     return readPdata(usrid) ?? {};
   });
@@ -303,9 +311,9 @@ export function dealerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return readPdata(user.id);
   });
 
-  app.put('/pdata/:usrid', async (req) => {
+  app.put<{ Params: { usrid: string } }>('/pdata/:usrid', async (req) => {
     const user = requireUser(ctx, req);
-    const usrid = int((req.params as { usrid: string }).usrid, 'usrid', { min: 1 });
+    const usrid = int(req.params.usrid, 'usrid', { min: 1 });
     if (usrid !== user.id) throw new HttpError(403, 'Only your own personal data can be written');
     const b = bodyOf(req);
     if (b.usrid !== undefined && int(b.usrid, 'usrid') !== usrid) throw bad('usrid of the body differs from the address');

@@ -47,8 +47,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { delivered: ctx.push.send({ msg_title: title, msg_contents: contents }, token) };
   });
 
-  app.put('/dev/documents/:collection/:id', async (req) => {
-    const { collection, id } = req.params as { collection: string; id: string };
+  app.put<{ Params: { collection: string; id: string } }>('/dev/documents/:collection/:id', async (req) => {
+    const { collection, id } = req.params;
     if (!NAME_RE.test(collection) || !NAME_RE.test(id)) throw bad('Collection and id are letters, digits, "_", ".", ":" and "-"');
     const body = req.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) throw bad('A document is a JSON object');
@@ -60,15 +60,15 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  app.get('/dev/documents/:collection/:id', async (req) => {
-    const { collection, id } = req.params as { collection: string; id: string };
+  app.get<{ Params: { collection: string; id: string } }>('/dev/documents/:collection/:id', async (req) => {
+    const { collection, id } = req.params;
     const row = db.prepare('SELECT body FROM documents WHERE collection = ? AND id = ?').get(collection, id) as { body: string } | undefined;
     if (!row) throw notFound('No such document');
     return JSON.parse(row.body);
   });
 
-  app.get('/dev/documents/:collection', async (req) => {
-    const { collection } = req.params as { collection: string };
+  app.get<{ Params: { collection: string } }>('/dev/documents/:collection', async (req) => {
+    const { collection } = req.params;
     return (db.prepare('SELECT id, body FROM documents WHERE collection = ? ORDER BY id').all(collection) as { id: string; body: string }[]).map((r) => ({
       id: r.id,
       ...JSON.parse(r.body),
@@ -76,8 +76,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // 360° pages: a panorama that turns by dragging (or by itself), and the 360° video.
-  app.get('/dev/360/:name', async (req, reply) => {
-    const name = (req.params as { name: string }).name;
+  app.get<{ Params: { name: string } }>('/dev/360/:name', async (req, reply) => {
+    const name = req.params.name;
     let m: RegExpExecArray | null;
     reply.type('text/html; charset=utf-8');
     if ((m = /^video-(\d{1,9})\.html$/.exec(name))) {

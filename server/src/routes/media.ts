@@ -1,5 +1,6 @@
 // Pictures and videos: sized delivery, upload, deletion, 360° data and pages.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync, renameSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,13 +13,40 @@ import { currentUser, dealerIdsOf, HttpError, int, notFound, optInt, queryOf, re
 
 sharp.cache(false);
 
-const FORMATS: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', heif: 'heic', avif: 'avif', tiff: 'tif' };
+// The formats phones and browsers take pictures in; TIFF and the rest are refused.
+const FORMATS: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', heif: 'heic', avif: 'avif' };
+
+/**
+ * The widths and qualities pictures are delivered at. A request is served at the next width up and
+ * the next quality down, so the disk cache holds a few sizes of each picture, whatever is asked.
+ */
+export const PICTURE_WIDTHS = [160, 240, 320, 400, 640, 800, 1200, 1600, 2400] as const;
+export const PICTURE_QUALITIES = [40, 50, 60, 70, 75, 80, 85, 90, 95, 100] as const;
+
+export function deliveredWidth(asked: number): number {
+  return PICTURE_WIDTHS.find((w) => w >= asked) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+}
+
+export function deliveredQuality(asked: number): number {
+  return [...PICTURE_QUALITIES].reverse().find((q) => q <= asked) ?? PICTURE_QUALITIES[0];
+}
 
 export function requestOrigin(req: FastifyRequest): string {
   if (settings.publicOrigin) return settings.publicOrigin.replace(/\/$/, '');
   const host = req.host;
   const safeHost = typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : 'localhost:8100';
   return `${req.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+}
+
+/**
+ * The number of a new upload: random, so that nobody can find another's fresh upload by counting,
+ * and still a plain whole number (at most 2^48, well inside what the client's numbers hold).
+ */
+export function newPictureId(taken: (id: number) => boolean): number {
+  for (;;) {
+    const id = randomInt(1_000_000_000, 2 ** 48 - 1);
+    if (!taken(id)) return id;
+  }
 }
 
 interface PictureRow {
@@ -42,6 +70,35 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const picture = (imgid: number) => db.prepare('SELECT * FROM pictures WHERE imgid = ?').get(imgid) as PictureRow | undefined;
 
+  const dropCached = (imgid: number) => {
+    for (const f of readdirSync(cache)) if (f.startsWith(`${imgid}-`)) rmSync(join(cache, f), { force: true });
+  };
+
+  /** Uploads that no vehicle and no business took within their time are removed, files and all. */
+  function sweepUnlinked(): void {
+    const cutoff = new Date(Date.now() - settings.unlinkedUploadTtlSeconds * 1000).toISOString();
+    const stale = db
+      .prepare(
+        `SELECT imgid, file FROM pictures p WHERE p.file IS NOT NULL AND p.dlrid IS NULL AND p.created < ?
+            AND NOT EXISTS (SELECT 1 FROM vehicle_images i WHERE i.imgid = p.imgid)
+            AND NOT EXISTS (SELECT 1 FROM adverts a WHERE a.advimg = p.imgid)`,
+      )
+      .all(cutoff) as { imgid: number; file: string }[];
+    if (!stale.length) return;
+    const remove = db.prepare('DELETE FROM pictures WHERE imgid = ?');
+    db.transaction(() => {
+      for (const p of stale) remove.run(p.imgid);
+    })();
+    for (const p of stale) {
+      rmSync(join(uploads, p.file), { force: true });
+      dropCached(p.imgid);
+    }
+  }
+  sweepUnlinked();
+  const sweeper = setInterval(sweepUnlinked, 3600 * 1000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   async function render(p: PictureRow, width: number | null, quality: number): Promise<Buffer> {
     let img: ReturnType<typeof sharp>;
     if (p.svg) {
@@ -59,8 +116,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = queryOf(req);
     let imgid = int(q.index, 'index', { min: 0 });
     if (imgid === 0) imgid = STOCK_PICTURE; // "no picture" shows the stock picture, never a broken image
-    const width = q.width === undefined || q.width === '' ? null : Math.min(2400, Math.max(16, int(q.width, 'width', { min: 1, max: 10000 })));
-    const quality = optInt(q.quality, 'quality', 85, { min: 1, max: 100 });
+    const width = q.width === undefined || q.width === '' ? null : deliveredWidth(int(q.width, 'width', { min: 1, max: 10000 }));
+    const quality = deliveredQuality(optInt(q.quality, 'quality', 85, { min: 1, max: 100 }));
     const p = picture(imgid);
     if (!p || p.deleted) throw notFound(`No picture ${imgid}`);
     const key = `${imgid}-${width ?? 0}-${quality}.jpg`;
@@ -88,16 +145,16 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.send(body);
   });
 
-  app.get('/image_read/:imgid', async (req) => {
-    const imgid = int((req.params as { imgid: string }).imgid, 'imgid', { min: 1 });
+  app.get<{ Params: { imgid: string } }>('/image_read/:imgid', async (req) => {
+    const imgid = int(req.params.imgid, 'imgid', { min: 1 });
     const p = picture(imgid);
     if (!p || p.deleted) throw notFound(`No picture ${imgid}`);
     const imgfil = p.imgfil.startsWith('/') ? requestOrigin(req) + p.imgfil : p.imgfil;
     return { imgid: p.imgid, imgtyp: p.imgtyp, imgdsc: p.imgdsc, imgfil };
   });
 
-  app.get('/videos/:vidid', async (req) => {
-    const vidid = int((req.params as { vidid: string }).vidid, 'vidid', { min: 1 });
+  app.get<{ Params: { vidid: string } }>('/videos/:vidid', async (req) => {
+    const vidid = int(req.params.vidid, 'vidid', { min: 1 });
     const v = db.prepare('SELECT vidid, vidfil, vidsrctyp FROM videos WHERE vidid = ?').get(vidid) as { vidid: number; vidfil: string; vidsrctyp: string } | undefined;
     if (!v) throw notFound(`No video ${vidid}`);
     return { ...v, vidfil: v.vidfil.startsWith('/') ? requestOrigin(req) + v.vidfil : v.vidfil };
@@ -119,16 +176,23 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!req.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form', { status: 'Error' });
     let file: Buffer | null = null;
     const fields: Record<string, string> = {};
-    for await (const part of req.parts({ limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 2000 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'vd_image') {
-          part.file.resume();
-          throw new HttpError(400, `Unexpected file part ${part.fieldname}`, { status: 'Error' });
+    try {
+      for await (const part of req.parts({ limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 2000 } })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'vd_image') {
+            part.file.resume();
+            throw new HttpError(400, `Unexpected file part ${part.fieldname}`, { status: 'Error' });
+          }
+          file = await part.toBuffer();
+        } else {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
         }
-        file = await part.toBuffer();
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
+    } catch (e) {
+      // A form without a boundary or cut off in the middle is the sender's fault, not ours.
+      const status = (e as { statusCode?: number }).statusCode;
+      if (e instanceof HttpError || (status && status < 500)) throw e;
+      throw new HttpError(400, `The multipart form cannot be read: ${(e as Error).message}`, { status: 'Error' });
     }
     if (!file || file.length === 0) throw new HttpError(400, 'The form has no picture (vd_image)', { status: 'Error' });
     let format: string | undefined;
@@ -147,9 +211,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!/^[A-Z0-9]+$/.test(imgtyp) || ['STOCK', 'E360', 'I360'].includes(imgtyp)) throw new HttpError(400, 'imgtyp is not a picture type', { status: 'Error' });
     const imgdsc = str(fields.imgdsc, 'imgdsc', { max: 200 });
     const imgfil = str(fields.imgfil, 'imgfil', { max: 200 });
+    sweepUnlinked();
+    const exists = db.prepare('SELECT 1 FROM pictures WHERE imgid = ?');
     const fileId = db.transaction(() => {
-      const info = db.prepare('INSERT INTO pictures (imgtyp, imgdsc, imgfil, dlrid, created) VALUES (?, ?, ?, ?, ?)').run(imgtyp, imgdsc, imgfil, owner, nowIso());
-      const id = Number(info.lastInsertRowid);
+      const id = newPictureId((n) => !!exists.get(n));
+      db.prepare('INSERT INTO pictures (imgid, imgtyp, imgdsc, imgfil, dlrid, created) VALUES (?, ?, ?, ?, ?, ?)').run(id, imgtyp, imgdsc, imgfil, owner, nowIso());
       const name = `${id}.${ext}`;
       writeFileSync(join(uploads, name), file!);
       db.prepare('UPDATE pictures SET file = ? WHERE imgid = ?').run(name, id);
@@ -167,9 +233,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (p.imgtyp === 'STOCK') throw new HttpError(403, 'The stock picture stays');
     const mine = dealerIdsOf(ctx, user.id);
     if (!mine.length) throw new HttpError(403, 'Only business users delete pictures');
+    // A picture belongs to the business that linked it; adverts and the stock picture belong to
+    // the marketplace, and an upload nobody linked yet to nobody (it goes by itself).
+    if (p.dlrid === null) throw new HttpError(403, 'Only the business that uses this picture can delete it');
     const linkedElsewhere = db.prepare(`SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.veicod = i.veicod WHERE i.imgid = ? AND v.dlrid NOT IN (${mine.map(() => '?').join(',')})`).get(imgid, ...mine);
-    const allowed = p.dlrid !== null ? mine.includes(p.dlrid) : !linkedElsewhere;
-    if (!allowed || linkedElsewhere) throw new HttpError(403, 'This picture belongs to another business');
+    if (!mine.includes(p.dlrid) || linkedElsewhere) throw new HttpError(403, 'This picture belongs to another business');
     db.transaction(() => {
       db.prepare('UPDATE pictures SET deleted = 1 WHERE imgid = ?').run(imgid);
       // Nothing goes on pointing at a picture that is gone.
@@ -178,7 +246,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('UPDATE dealers SET dlrfrtimg = 0 WHERE dlrfrtimg = ?').run(imgid);
     })();
     if (p.file) rmSync(join(uploads, p.file), { force: true });
-    for (const f of readdirSync(cache)) if (f.startsWith(`${imgid}-`)) rmSync(join(cache, f), { force: true });
+    dropCached(imgid);
     return { status: 'Success', imgid };
   });
 

@@ -62,14 +62,14 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/vehicletypes', async () => db.prepare('SELECT veitypcod, veitypnam, veityptxt FROM vehicle_types ORDER BY veitypcod').all());
-  app.get('/vehicletypes/:veitypcod/subtypes', async (req) => {
-    const veitypcod = int((req.params as { veitypcod: string }).veitypcod, 'veitypcod', { min: 1 });
+  app.get<{ Params: { veitypcod: string } }>('/vehicletypes/:veitypcod/subtypes', async (req) => {
+    const veitypcod = int(req.params.veitypcod, 'veitypcod', { min: 1 });
     if (!db.prepare('SELECT 1 FROM vehicle_types WHERE veitypcod = ?').get(veitypcod)) throw notFound(`No vehicle type ${veitypcod}`);
     return db.prepare('SELECT veitypcod, veisubtypcod, veisubtypnam, veisubtyptxt FROM vehicle_subtypes WHERE veitypcod = ? ORDER BY veisubtypcod').all(veitypcod);
   });
   app.get('/makers', async () => db.prepare('SELECT makcod, maknam FROM makers ORDER BY maknam').all());
-  app.get('/makers/:makcod/models', async (req) => {
-    const makcod = int((req.params as { makcod: string }).makcod, 'makcod', { min: 1 });
+  app.get<{ Params: { makcod: string } }>('/makers/:makcod/models', async (req) => {
+    const makcod = int(req.params.makcod, 'makcod', { min: 1 });
     if (!db.prepare('SELECT 1 FROM makers WHERE makcod = ?').get(makcod)) throw notFound(`No maker ${makcod}`);
     return db.prepare('SELECT makcod, makmdlcod, makmdlnam, veitypcod, veisubtypcod FROM models WHERE makcod = ? ORDER BY makmdlnam').all(makcod);
   });
@@ -81,9 +81,9 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   function vehicleFilter(q: Record<string, string | undefined>, keys: ('regcod' | 'ctyid' | 'veitypcod' | 'veisubtypcod' | 'makcod')[]) {
     const where = [PUBLIC_VEHICLE];
     const params: unknown[] = [];
-    const add = (col: string, values: (number | string)[] | null) => {
+    const add = (col: string, values: (number | string)[] | null, close = '') => {
       if (!values) return;
-      where.push(`${col} IN (${values.map(() => '?').join(',')})`);
+      where.push(`${col} IN (${values.map(() => '?').join(',')})${close}`);
       params.push(...values);
     };
     const trn = str(q.veitrntyp ?? '*', 'veitrntyp', { max: 3 });
@@ -93,8 +93,9 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(trn);
     }
     for (const k of keys) {
-      if (k === 'regcod') add('g.regcod', list(q.regcod, 'regcod', 'text'));
-      if (k === 'ctyid') add('r.ctyid', list(q.ctyid, 'ctyid', 'int'));
+      // Places are the business's, asked as "one of the businesses there" so that the vehicles are read alone.
+      if (k === 'regcod') add('v.dlrid IN (SELECT r.dlrid FROM dealers r JOIN regions g ON g.regid = r.regid WHERE g.regcod', list(q.regcod, 'regcod', 'text'), ')');
+      if (k === 'ctyid') add('v.dlrid IN (SELECT dlrid FROM dealers WHERE ctyid', list(q.ctyid, 'ctyid', 'int'), ')');
       if (k === 'veitypcod') add('v.veitypcod', list(q.veitypcod, 'veitypcod', 'int'));
       if (k === 'veisubtypcod') add('v.veisubtypcod', list(q.veisubtypcod, 'veisubtypcod', 'int'));
       if (k === 'makcod') add('v.makcod', list(q.makcod, 'makcod', 'int'));
@@ -102,7 +103,13 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { where: where.join(' AND '), params };
   }
 
-  const VFROM = `FROM vehicles v JOIN dealers r ON r.dlrid = v.dlrid JOIN regions g ON g.regid = r.regid JOIN cities c ON c.ctyid = r.ctyid`;
+  /**
+   * The vehicles counted per business first (from an index, without joins), then per place: `v` in
+   * the outer query is that count per business and its columns `cols`, `count` sums them.
+   */
+  const VFROM = (f: { where: string }, cols: string[]) =>
+    `FROM (SELECT v.dlrid, ${cols.map((c) => `v.${c}`).concat('count(*) AS n').join(', ')} FROM vehicles v WHERE ${f.where} GROUP BY v.dlrid${cols.map((c) => `, v.${c}`).join('')}) v
+     JOIN dealers r ON r.dlrid = v.dlrid JOIN regions g ON g.regid = r.regid JOIN cities c ON c.ctyid = r.ctyid`;
 
   function dealerFilter(q: Record<string, string | undefined>, withRegion: boolean) {
     const types = list(q.dlrtyp, 'dlrtyp', 'text');
@@ -138,44 +145,44 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/VeiTrnTypeByRegion', async (req) => {
     const f = vehicleFilter(queryOf(req), []);
     return db
-      .prepare(`SELECT g.regcod, g.regnam, c.ctyid, count(*) AS count ${VFROM} WHERE ${f.where} GROUP BY g.regid, c.ctyid ORDER BY g.regcod, c.ctyid`)
+      .prepare(`SELECT g.regcod, g.regnam, c.ctyid, sum(v.n) AS count ${VFROM(f, [])} GROUP BY g.regid, c.ctyid ORDER BY g.regcod, c.ctyid`)
       .all(...f.params);
   });
   app.get('/VeiTrnTypeByCity', async (req) => {
     const f = vehicleFilter(queryOf(req), ['regcod']);
     return db
-      .prepare(`SELECT g.regcod, c.ctyid, c.ctynam, v.veitypcod, count(*) AS count ${VFROM} WHERE ${f.where}
+      .prepare(`SELECT g.regcod, c.ctyid, c.ctynam, v.veitypcod, sum(v.n) AS count ${VFROM(f, ['veitypcod'])}
                 GROUP BY g.regid, c.ctyid, v.veitypcod ORDER BY g.regcod, c.ctyid, v.veitypcod`)
       .all(...f.params);
   });
   app.get('/VeiTypesVw', async (req) => {
     const f = vehicleFilter(queryOf(req), ['regcod', 'ctyid']);
     return db
-      .prepare(`SELECT t.veitypcod, t.veitypnam, t.veityptxt, c.ctyid, g.regcod, count(*) AS count ${VFROM} JOIN vehicle_types t ON t.veitypcod = v.veitypcod
-                WHERE ${f.where} GROUP BY t.veitypcod, c.ctyid ORDER BY t.veitypcod, c.ctyid`)
+      .prepare(`SELECT t.veitypcod, t.veitypnam, t.veityptxt, c.ctyid, g.regcod, sum(v.n) AS count ${VFROM(f, ['veitypcod'])} JOIN vehicle_types t ON t.veitypcod = v.veitypcod
+                GROUP BY t.veitypcod, c.ctyid ORDER BY t.veitypcod, c.ctyid`)
       .all(...f.params);
   });
   app.get('/VeiSubTypesVw', async (req) => {
     const f = vehicleFilter(queryOf(req), ['regcod', 'ctyid', 'veitypcod']);
     return db
-      .prepare(`SELECT s.veitypcod, s.veisubtypcod, s.veisubtypnam, s.veisubtyptxt, c.ctyid, count(*) AS count ${VFROM}
+      .prepare(`SELECT s.veitypcod, s.veisubtypcod, s.veisubtypnam, s.veisubtyptxt, c.ctyid, sum(v.n) AS count ${VFROM(f, ['veitypcod', 'veisubtypcod'])}
                 JOIN vehicle_subtypes s ON s.veitypcod = v.veitypcod AND s.veisubtypcod = v.veisubtypcod
-                WHERE ${f.where} GROUP BY s.veitypcod, s.veisubtypcod, c.ctyid ORDER BY s.veitypcod, s.veisubtypcod, c.ctyid`)
+                GROUP BY s.veitypcod, s.veisubtypcod, c.ctyid ORDER BY s.veitypcod, s.veisubtypcod, c.ctyid`)
       .all(...f.params);
   });
   app.get('/MakersVw', async (req) => {
     const f = vehicleFilter(queryOf(req), ['regcod', 'ctyid', 'veitypcod', 'veisubtypcod']);
     return db
-      .prepare(`SELECT m.makcod, m.maknam, v.veitypcod, v.veisubtypcod, count(*) AS count ${VFROM} JOIN makers m ON m.makcod = v.makcod
-                WHERE ${f.where} GROUP BY m.makcod, v.veitypcod, v.veisubtypcod ORDER BY m.makcod, v.veitypcod, v.veisubtypcod`)
+      .prepare(`SELECT m.makcod, m.maknam, v.veitypcod, v.veisubtypcod, sum(v.n) AS count ${VFROM(f, ['makcod', 'veitypcod', 'veisubtypcod'])} JOIN makers m ON m.makcod = v.makcod
+                GROUP BY m.makcod, v.veitypcod, v.veisubtypcod ORDER BY m.makcod, v.veitypcod, v.veisubtypcod`)
       .all(...f.params);
   });
   app.get('/MakerModelsVw', async (req) => {
     const f = vehicleFilter(queryOf(req), ['regcod', 'ctyid', 'veitypcod', 'veisubtypcod', 'makcod']);
     return db
-      .prepare(`SELECT d.makcod, d.makmdlcod, d.makmdlnam, v.veitypcod, v.veisubtypcod, c.ctyid, count(*) AS count ${VFROM}
+      .prepare(`SELECT d.makcod, d.makmdlcod, d.makmdlnam, v.veitypcod, v.veisubtypcod, c.ctyid, sum(v.n) AS count ${VFROM(f, ['makcod', 'makmdlcod', 'veitypcod', 'veisubtypcod'])}
                 JOIN models d ON d.makcod = v.makcod AND d.makmdlcod = v.makmdlcod
-                WHERE ${f.where} GROUP BY d.makcod, d.makmdlcod, c.ctyid ORDER BY d.makcod, d.makmdlcod, c.ctyid`)
+                GROUP BY d.makcod, d.makmdlcod, c.ctyid ORDER BY d.makcod, d.makmdlcod, c.ctyid`)
       .all(...f.params);
   });
 }

@@ -1,11 +1,24 @@
 // /vehicleSearchNew2: the public search (free words and criteria), the viewed-vehicles list,
 // and one business's inventory.
 import type { FastifyInstance } from 'fastify';
-import { parseSearch } from '../search/language.js';
+import { parseSearch, type ParsedSearch } from '../search/language.js';
+import { refreshTextIndex } from '../search/text-index.js';
 import { PUBLIC_VEHICLE, VEHICLE_COLUMNS, VEHICLE_FROM, partnerWhere, sortClause, vehicleWhere, PRIVATE_VEHICLE_FIELDS } from '../search/run.js';
 import { bad, currentUser, dealerIdsOf, int, num, optInt, optNum, queryOf, str, type Ctx } from './common.js';
 
 const FILTER_COLUMNS = new Set(['veiyermak', 'veisleprc', 'veidayrte', 'veimil', 'veitypcod', 'veisubtypcod', 'makcod', 'makmdlcod']);
+
+/** What one search may ask for: past these bounds it is refused, so no request can hold the server up. */
+export const SEARCH_BOUNDS = { words: 12, criteria: 24, values: 60 };
+
+function withinBounds(parsed: ParsedSearch): void {
+  if (new Set(parsed.words).size > SEARCH_BOUNDS.words) throw bad(`A search takes at most ${SEARCH_BOUNDS.words} free words`);
+  if (parsed.criteria.length > SEARCH_BOUNDS.criteria) throw bad(`A search takes at most ${SEARCH_BOUNDS.criteria} criteria`);
+  for (const c of parsed.criteria) {
+    const n = c.numeric?.exact?.length ?? c.values.length;
+    if (n > SEARCH_BOUNDS.values) throw bad(`A criterion takes at most ${SEARCH_BOUNDS.values} values`);
+  }
+}
 
 export function publicVehicle<T extends Record<string, unknown>>(row: T): T {
   const copy: Record<string, unknown> = { ...row };
@@ -62,6 +75,8 @@ export function searchRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
 
     const parsed = parseSearch(searchString);
+    withinBounds(parsed);
+    refreshTextIndex(db);
     const where: string[] = [];
     const params: unknown[] = [];
     let owner = false;
@@ -94,7 +109,9 @@ export function searchRoutes(app: FastifyInstance, ctx: Ctx): void {
       return page('P', rows, total, offset);
     }
 
-    const w = vehicleWhere(db, parsed);
+    // One business's own list shows its whole stock; the public search is for sale unless it says rent.
+    const inventory = q.veisrctyp !== undefined || q.dlrid !== undefined;
+    const w = vehicleWhere(db, parsed, !inventory && !trnType);
     where.push(...w.sql);
     params.push(...w.params);
     // Column filters: `veiyermak|ge=2010`, `veisleprc|le=20000`, `veitypcod=1`.
@@ -109,20 +126,31 @@ export function searchRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push('v.veitrntyp = ?');
       params.push(trnType);
     }
+    // Every condition is on the vehicle itself: count and page read the vehicles alone, and only the
+    // page's rows are joined with their names.
     const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const total = (db.prepare(`SELECT count(*) AS n ${VEHICLE_FROM} ${cond}`).get(...params) as { n: number }).n;
+    const total = (db.prepare(`SELECT count(*) AS n FROM vehicles v ${cond}`).get(...params) as { n: number }).n;
     let order = sortClause(sortParm);
     const orderParams: number[] = [];
+    let from = 'FROM vehicles v';
     if (!order) {
       const near = owner ? null : positionOrder(lat, lon);
       if (near) {
         order = `${near.sql} ASC`;
         orderParams.push(...near.params);
+        from = 'FROM vehicles v JOIN dealers r ON r.dlrid = v.dlrid';
       } else order = owner ? 'v.veicod DESC' : 'v.veicod ASC';
     }
-    const rows = db
-      .prepare(`SELECT ${VEHICLE_COLUMNS} ${VEHICLE_FROM} ${cond} ORDER BY ${order}, v.veicod ASC LIMIT ? OFFSET ?`)
-      .all(...params, ...orderParams, perPage, offset) as Record<string, unknown>[];
+    const codes = (
+      db.prepare(`SELECT v.veicod ${from} ${cond} ORDER BY ${order}, v.veicod ASC LIMIT ? OFFSET ?`).all(...params, ...orderParams, perPage, offset) as { veicod: number }[]
+    ).map((r) => r.veicod);
+    const byCode = new Map(
+      (codes.length
+        ? (db.prepare(`SELECT ${VEHICLE_COLUMNS} ${VEHICLE_FROM} WHERE v.veicod IN (${codes.map(() => '?').join(',')})`).all(...codes) as Record<string, unknown>[])
+        : []
+      ).map((r) => [r.veicod as number, r]),
+    );
+    const rows = codes.map((c) => byCode.get(c)!);
     return page('V', owner ? rows : rows.map(publicVehicle), total, offset);
   });
 }

@@ -127,8 +127,8 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
     return vehicleRow(Number(info.lastInsertRowid));
   });
 
-  app.put('/vehicles/:veicod', async (req) => {
-    const veicod = int((req.params as { veicod: string }).veicod, 'veicod', { min: 1 });
+  app.put<{ Params: { veicod: string } }>('/vehicles/:veicod', async (req) => {
+    const veicod = int(req.params.veicod, 'veicod', { min: 1 });
     const { v } = ownVehicle(req, veicod);
     const b = bodyOf(req);
     if (b.veicod !== undefined && int(b.veicod, 'veicod') !== veicod) throw bad('veicod of the body differs from the address');
@@ -140,16 +140,16 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- picture links ----
 
-  app.get('/vehicles/:veicod/imagelist', async (req) => {
-    const veicod = int((req.params as { veicod: string }).veicod, 'veicod', { min: 1 });
+  app.get<{ Params: { veicod: string } }>('/vehicles/:veicod/imagelist', async (req) => {
+    const veicod = int(req.params.veicod, 'veicod', { min: 1 });
     if (!db.prepare('SELECT 1 FROM vehicles WHERE veicod = ?').get(veicod)) throw notFound(`No vehicle ${veicod}`);
     return db
       .prepare('SELECT i.imgid, i.veicod FROM vehicle_images i JOIN pictures p ON p.imgid = i.imgid WHERE i.veicod = ? AND p.deleted = 0 ORDER BY i.imgord, i.imgid')
       .all(veicod);
   });
 
-  app.post('/vehicles/:veicod/images', async (req, reply) => {
-    const veicod = int((req.params as { veicod: string }).veicod, 'veicod', { min: 1 });
+  app.post<{ Params: { veicod: string } }>('/vehicles/:veicod/images', async (req, reply) => {
+    const veicod = int(req.params.veicod, 'veicod', { min: 1 });
     const { v } = ownVehicle(req, veicod);
     const b = bodyOf(req);
     if (b.veicod !== undefined && int(b.veicod, 'veicod') !== veicod) throw bad('veicod of the body differs from the address');
@@ -167,8 +167,8 @@ export function vehicleRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { veicod, imgid };
   });
 
-  app.delete('/vehicles/:veicod/images/:imgid', async (req) => {
-    const p = req.params as { veicod: string; imgid: string };
+  app.delete<{ Params: { veicod: string; imgid: string } }>('/vehicles/:veicod/images/:imgid', async (req) => {
+    const p = req.params;
     const veicod = int(p.veicod, 'veicod', { min: 1 });
     const imgid = int(p.imgid, 'imgid', { min: 1 });
     ownVehicle(req, veicod);

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { fold, wildcardMatcher } from '../text.js';
 import type { Criterion, ParsedSearch } from './language.js';
+import { hasTrigram, isPlainWord, phrase, wordPattern } from './text-index.js';
 
 /** Fields a visitor must never see: what the business paid for the vehicle. */
 export const PRIVATE_VEHICLE_FIELDS = ['veibuyprc'] as const;
@@ -20,13 +21,6 @@ export const VEHICLE_FROM = `
 
 export const VEHICLE_COLUMNS = `v.*, m.maknam, d.makmdlnam, r.dlrnam, r.dlrstr, r.dlrtyp, c.ctynam, g.regcod, g.regnam, t.veitypnam, s.veisubtypnam`;
 
-const SEARCH_TEXT = `fold(m.maknam || ' ' || d.makmdlnam || ' ' || r.dlrnam || ' ' || ifnull(c.ctynam, '') || ' ' || ifnull(g.regcod, '') || ' ' ||
-  ifnull(g.regnam, '') || ' ' || t.veitypnam || ' ' || t.veityptxt || ' ' || s.veisubtypnam || ' ' || s.veisubtyptxt || ' ' || v.veiclr || ' ' ||
-  ifnull((SELECT group_concat(a.atttxt, ' ') FROM attributes a WHERE a.atttyp = 'COLOR' AND a.attid = v.veiclr), '') || ' ' ||
-  v.veiyermak || ' ' || v.veiyermdl)`;
-
-const PARTNER_TEXT = `fold(r.dlrnam || ' ' || ifnull(c.ctynam, '') || ' ' || ifnull(g.regcod, '') || ' ' || ifnull(g.regnam, ''))`;
-
 export const PUBLIC_VEHICLE = `v.veirls = 'X' AND v.veisld <> 'X'`;
 
 interface Where {
@@ -34,17 +28,36 @@ interface Where {
   params: unknown[];
 }
 
-function likeWord(word: string): string {
-  const w = fold(word.normalize('NFC')).replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_');
-  return `%${w}%`;
+/**
+ * Free words as conditions on the stored texts: every word somewhere in the text. Words of three
+ * characters or more are phrases of the trigram index; words with wildcards are patterns on it
+ * when they hold three plain characters in a row; shorter ones are checked on the rows the other
+ * conditions leave.
+ */
+function wordsIn(where: Where, column: string, table: string, key: string, words: string[]): void {
+  const folded = [...new Set(words.map((w) => fold(w.normalize('NFC'))))];
+  const plain = folded.filter(isPlainWord);
+  const wild = folded.filter((w) => !isPlainWord(w) && hasTrigram(w));
+  const short = folded.filter((w) => !isPlainWord(w) && !hasTrigram(w));
+  if (plain.length || wild.length) {
+    const fts = table.replace('_text', '_fts');
+    const conds = [...(plain.length ? [`${fts} MATCH ?`] : []), ...wild.map(() => 'txt GLOB ?')];
+    where.sql.push(`${column} IN (SELECT rowid FROM ${fts} WHERE ${conds.join(' AND ')})`);
+    if (plain.length) where.params.push(plain.map(phrase).join(' AND '));
+    where.params.push(...wild.map(wordPattern));
+  }
+  for (const w of short) {
+    where.sql.push(`(SELECT txt FROM ${table} WHERE ${key} = ${column}) GLOB ?`);
+    where.params.push(wordPattern(w));
+  }
 }
 
-function inList(where: Where, column: string, ids: number[] | string[]): void {
+function inList(where: Where, column: string, ids: number[] | string[], close = ''): void {
   if (ids.length === 0) {
     where.sql.push('0');
     return;
   }
-  where.sql.push(`${column} IN (${ids.map(() => '?').join(',')})`);
+  where.sql.push(`${column} IN (${ids.map(() => '?').join(',')})${close}`);
   where.params.push(...ids);
 }
 
@@ -133,18 +146,22 @@ function numeric(where: Where, column: string, c: Criterion): void {
   }
 }
 
-export function vehicleWhere(db: Database.Database, parsed: ParsedSearch): Where {
+/**
+ * The conditions of a vehicle search. `saleUnlessRent`: a public search finds vehicles for sale
+ * unless it asks for rentals (the rent word, or a daily rate, which only rentals have).
+ */
+export function vehicleWhere(db: Database.Database, parsed: ParsedSearch, saleUnlessRent = false): Where {
   const where: Where = { sql: [], params: [] };
   const res = new Resolver(db);
-  for (const word of parsed.words) {
-    where.sql.push(`${SEARCH_TEXT} LIKE ? ESCAPE '\\'`);
-    where.params.push(likeWord(word));
-  }
+  wordsIn(where, 'v.veicod', 'vehicle_text', 'veicod', parsed.words);
   if (parsed.rent) where.sql.push(`v.veitrntyp = 'R'`);
+  else if (saleUnlessRent && !parsed.criteria.some((c) => c.key === 'rate')) where.sql.push(`v.veitrntyp = 'S'`);
   for (const c of parsed.criteria) {
     switch (c.key) {
-      case 'region': inList(where, 'r.regid', res.regions(c.values)); break;
-      case 'city': inList(where, 'r.ctyid', res.cities(c.values)); break;
+      // Places are the business's: asked of the vehicle as "one of the businesses there", so that
+      // counting and paging read the vehicles alone.
+      case 'region': inList(where, 'v.dlrid IN (SELECT dlrid FROM dealers WHERE regid', res.regions(c.values), ')'); break;
+      case 'city': inList(where, 'v.dlrid IN (SELECT dlrid FROM dealers WHERE ctyid', res.cities(c.values), ')'); break;
       case 'type': inList(where, 'v.veitypcod', res.types(c.values)); break;
       case 'subtype': pairList(where, 'v.veitypcod', 'v.veisubtypcod', res.subtypes(c.values)); break;
       case 'maker': inList(where, 'v.makcod', res.makers(c.values)); break;
@@ -163,10 +180,7 @@ export function partnerWhere(db: Database.Database, parsed: ParsedSearch): Where
   const where: Where = { sql: [], params: [] };
   const res = new Resolver(db);
   where.sql.push(parsed.partner === 'R' ? `r.dlrtyp IN ('R', 'B')` : `r.dlrtyp IN ('D', 'B')`);
-  for (const word of parsed.words) {
-    where.sql.push(`${PARTNER_TEXT} LIKE ? ESCAPE '\\'`);
-    where.params.push(likeWord(word));
-  }
+  wordsIn(where, 'r.dlrid', 'dealer_text', 'dlrid', parsed.words);
   for (const c of parsed.criteria) {
     if (c.key === 'region') inList(where, 'r.regid', res.regions(c.values));
     else if (c.key === 'city') inList(where, 'r.ctyid', res.cities(c.values));

@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../../auth/passwords.js';
 import { settings } from '../../settings.js';
 import { bannerSvg, frontSvg, logoSvg, panoramaSvg, stockSvg, vehicleSvg, colourHex } from '../../media/svg.js';
 import { makeVin } from '../../vin/vin.js';
+import { OPEN_ENDED } from '../../text.js';
 import * as ref from './reference.js';
 import { businesses } from './businesses.js';
 
@@ -136,11 +137,11 @@ export function seed(db: Database.Database): void {
     });
 
     const plan = ins('INSERT INTO dealer_plans (dlrid, plnid, dlrplnbeg, dlrplnend) VALUES (?, ?, ?, ?)');
-    plan.run(1, 1, '2025-1-5', '9999-12-31');
+    plan.run(1, 1, '2025-1-5', OPEN_ENDED);
     plan.run(2, 1, '2025-3-1', '2025-9-30');
-    plan.run(2, 2, '2025-10-1', '9999-12-31');
-    plan.run(3, 3, '2025-6-15', '9999-12-31');
-    for (const b of businesses.filter((x) => x.dlrid > 3)) plan.run(b.dlrid, 1 + (b.dlrid % 3), '2025-2-1', '9999-12-31');
+    plan.run(2, 2, '2025-10-1', OPEN_ENDED);
+    plan.run(3, 3, '2025-6-15', OPEN_ENDED);
+    for (const b of businesses.filter((x) => x.dlrid > 3)) plan.run(b.dlrid, 1 + (b.dlrid % 3), '2025-2-1', OPEN_ENDED);
     ins('INSERT INTO pdata (usrid, ctrid, regid, ctyid, fields) VALUES (?, ?, ?, ?, ?)').run(1, 1, 1, 1, JSON.stringify({ pdtnam: 'Sunshine Motors LLC' }));
 
     // Videos: 1 is the clip played inline; 2.. are 360° video pages.
