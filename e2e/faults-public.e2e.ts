@@ -110,8 +110,9 @@ async function homeSettled(page: Page): Promise<void> {
 }
 
 /** Searches from the home screen for the vehicle, so that its card is the one to tap. */
-async function findCard(page: Page, v: ShownVehicle) {
-  await searchFor(page, `${v.makmdlnam} ${v.veiyermak} ${v.dlrnam.split(' ')[0]}`);
+/** Finds the vehicle's card by a search; a rental is found with the rent word. */
+async function findCard(page: Page, v: ShownVehicle, rental = false) {
+  await searchFor(page, `${rental ? 'rent ' : ''}${v.makmdlnam} ${v.veiyermak} ${v.dlrnam.split(' ')[0]}`);
   const card = shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) });
   await expect(card).toHaveCount(1);
   await noSpinner(page);
@@ -280,7 +281,7 @@ faultSuite('public screens under server faults', [
     ops: [newView],
     prepare: async (page, server) => {
       await homeSettled(page);
-      await findCard(page, pickVehicle(server, 'v.veicod = 22'));
+      await findCard(page, pickVehicle(server, 'v.veicod = 22'), true);
     },
     act: async (page, server) => {
       const v = pickVehicle(server, 'v.veicod = 22');

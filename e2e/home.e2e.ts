@@ -24,7 +24,7 @@ const a11y = (key: string): string => catalogue('en')['A11Y'][key];
 
 test.describe('home search and result list', () => {
   test('a visitor searches a free word and pages forward and back', async ({ page, server, consoleErrors }) => {
-    const word = 'Toyota';
+    const word = 'Florida';
     const expected = await serverSearch(server, word);
     expect(expected.records_count, 'the seeded marketplace offers more than two pages of this word').toBeGreaterThan(20);
     const total = expected.records_count;
@@ -272,7 +272,7 @@ test.describe('recently viewed vehicles', () => {
     await storeSessionEntries(page, { vehiclesViewed: codes });
     const searches = recordSearches(page);
     await openApp(page, '/home');
-    await searchFor(page, 'Toyota');
+    await searchFor(page, 'Florida');
     const next = shownScreen(page).getByRole('button', { name: a11y('nextPage') });
     await next.click();
     await expect(pagingRange(page)).toHaveText(/^11 - /);

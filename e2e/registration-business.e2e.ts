@@ -133,7 +133,8 @@ test.describe('business registration', () => {
     const pictures = server.query<{ imgid: number; imgtyp: string }>('SELECT imgid, imgtyp FROM pictures WHERE imgid IN (?, ?) ORDER BY imgid', saved.dlrlogimg, saved.dlrfrtimg);
     expect(pictures.map((p) => p.imgtyp)).toEqual(['DLOG', 'DFRT']);
     // The business record refers to the second logo; the first stays stored with no record pointing to it.
-    const logos = server.query<{ imgid: number }>('SELECT imgid FROM pictures WHERE imgfil LIKE ? ORDER BY imgid', `DealerLogo_${dealer.dlrid}_%`);
+    // picture ids are random: the order of the uploads is the order of their times
+    const logos = server.query<{ imgid: number }>('SELECT imgid FROM pictures WHERE imgfil LIKE ? ORDER BY created, rowid', `DealerLogo_${dealer.dlrid}_%`);
     expect(logos).toHaveLength(2);
     expect(logos[1].imgid).toBe(saved.dlrlogimg);
 
