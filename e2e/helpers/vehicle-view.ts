@@ -101,14 +101,18 @@ export function pictureIds(server: TestServer, veicod: number): number[] {
     .map((r) => r.imgid);
 }
 
+/** The word of each language that turns a search into a search for rentals. */
+const RENT_WORD = { en: 'rent', es: 'alquilar', pt: 'alugar' } as const;
+
 /**
- * Searches from the home screen for the vehicle (its model, year and the first word of its business)
- * and taps its card. `lang` chooses the placeholder the search field shows.
+ * Searches from the home screen for the vehicle (its model, year and the first word of its business;
+ * a rental with the rent word) and taps its card. `lang` chooses the placeholder the search field shows.
  */
 export async function openFromSearch(page: Page, v: ShownVehicle, lang: 'en' | 'es' | 'pt' = 'en'): Promise<void> {
   const home = shownScreen(page);
   const field = home.getByPlaceholder(texts(lang)['SEARCH']['sample'], { exact: true });
-  await field.fill(`${v.makmdlnam} ${v.veiyermak} ${v.dlrnam.split(' ')[0]}`);
+  const rent = v.veitrntyp === 'R' ? `${RENT_WORD[lang]} ` : '';
+  await field.fill(`${rent}${v.makmdlnam} ${v.veiyermak} ${v.dlrnam.split(' ')[0]}`);
   await home.getByRole('button', { name: texts(lang)['HOME']['search'], exact: true }).click();
   const card = home.locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) });
   await expect(card).toHaveCount(1);
