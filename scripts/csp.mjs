@@ -1,15 +1,17 @@
-// The Content Security Policy of the client: its own origin, the API origin (data, pictures,
-// videos, 360° pages, development push stream) and nothing else.
+// The Content Security Policy of the client: its own origin, the API origin when the build is made
+// for another server (data, pictures, videos, 360° pages, development push stream), nothing else.
 export function contentSecurityPolicy(apiBaseUrl) {
-  const api = new URL(apiBaseUrl).origin;
+  const own = "'self'";
+  const api = apiBaseUrl ? new URL(apiBaseUrl).origin : undefined;
+  const withApi = (...sources) => [...sources, ...(api ? [api] : [])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${api}`,
-    `media-src 'self' blob: ${api}`,
-    `connect-src 'self' data: ${api}`,
-    `frame-src 'self' ${api}`,
+    `img-src ${withApi(own, 'data:', 'blob:')}`,
+    `media-src ${withApi(own, 'blob:')}`,
+    `connect-src ${withApi(own, 'data:')}`,
+    `frame-src ${withApi(own)}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

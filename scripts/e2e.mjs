@@ -4,14 +4,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildClient, DEFAULT_API_BASE_URL } from './build.mjs';
+import { buildClient } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 let clientDir = process.env.E2E_CLIENT_DIR;
 let ownBuild;
 if (!clientDir || !existsSync(join(clientDir, 'index.html'))) {
   ownBuild = join('dist', `e2e-${process.pid}`);
-  buildClient(DEFAULT_API_BASE_URL, ownBuild);
+  // the default build: it talks to the API on the origin that serves it
+  buildClient('', ownBuild);
   clientDir = join(root, ownBuild, 'browser');
 }
 

@@ -1,10 +1,10 @@
 // `npm start`: builds the client when it is missing or older than its sources, then runs the
 // reference server, which creates and seeds data/ on first use and serves the client at /.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildClient } from './build.mjs';
+import { buildClient, checkedApiBaseUrl, SAME_ORIGIN } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = join(root, 'dist', 'vendrollo', 'browser', 'index.html');
@@ -18,10 +18,26 @@ function newestMtime(dir) {
   return newest;
 }
 
+/** The API address the existing build was made for, or undefined when that is not known. */
+function builtFor() {
+  try {
+    return JSON.parse(readFileSync(join(root, 'dist', 'vendrollo', 'build-info.json'), 'utf8')).apiBaseUrl;
+  } catch {
+    return undefined;
+  }
+}
+
+let wanted;
+try {
+  wanted = checkedApiBaseUrl(process.env.API_BASE_URL ?? '') || SAME_ORIGIN;
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 const stale =
   !existsSync(builtIndex) ||
   newestMtime(join(root, 'src')) > statSync(builtIndex).mtimeMs ||
-  (process.env.API_BASE_URL && !existsSync(join(root, 'dist', 'vendrollo', 'build-info.json')));
+  builtFor() !== wanted;
 if (stale) {
   console.log('Building the client…');
   buildClient();

@@ -1,6 +1,17 @@
 // Build settings. The API base address is fixed at build time: `API_BASE_URL=<address> npm run build`
-// builds for another server (scripts/build.mjs passes it in as BUILD_API_BASE_URL).
+// builds for another server (scripts/build.mjs passes it in as BUILD_API_BASE_URL). A build made
+// without one talks to the API on the origin that served it, so any port, host or LAN address
+// works without a rebuild.
 declare const BUILD_API_BASE_URL: string | undefined;
+
+/** The API entry's path on the origin that serves the client. */
+export const SAME_ORIGIN_API_PATH = '/index_vd_dev';
+
+/** The API base address: the one the build was made for, else the serving origin's API entry. */
+export function apiBaseUrlFor(built: string | undefined, origin: string | undefined): string {
+  if (built) return built.replace(/\/+$/, '');
+  return (origin && origin !== 'null' ? origin : 'http://localhost:8100') + SAME_ORIGIN_API_PATH;
+}
 
 export interface CloudProjectConfig {
   apiKey: string;
@@ -36,10 +47,10 @@ const placeholderProject = (name: string): CloudProjectConfig => ({
 
 export const environment: BuildSettings = {
   production: false,
-  apiBaseUrl:
-    typeof BUILD_API_BASE_URL === 'string' && BUILD_API_BASE_URL
-      ? BUILD_API_BASE_URL
-      : 'http://localhost:8100/index_vd_dev',
+  apiBaseUrl: apiBaseUrlFor(
+    typeof BUILD_API_BASE_URL === 'string' ? BUILD_API_BASE_URL : undefined,
+    globalThis.location?.origin,
+  ),
   cloudConfig: placeholderProject('vendrollo-test'),
   cloudConfigProd: placeholderProject('vendrollo-prod'),
 };

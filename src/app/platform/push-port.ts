@@ -2,7 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Observable, Subject } from 'rxjs';
-import { cloudProjectConfig, environment } from '../../environments/environment';
+import { cloudProjectConfig } from '../../environments/environment';
+import { BUILD_SETTINGS } from '../services/build-settings';
 import { log } from '../services/log';
 
 /** The two fields of a push message's data that the application reads. */
@@ -86,7 +87,7 @@ export class DevicePushPort implements PushPort {
  */
 @Injectable({ providedIn: 'root' })
 export class DevelopmentPushPort implements PushPort {
-  private readonly origin = new URL(environment.apiBaseUrl).origin;
+  private readonly origin = new URL(inject(BUILD_SETTINGS).apiBaseUrl).origin;
   private readonly incoming = new Subject<PushMessage>();
   private token: string | undefined;
   private source: EventSource | undefined;

@@ -18,7 +18,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { AppRootService } from '../../app-root.service';
 import { ApiService } from '../../services/api.service';
 import type { PagedReply } from '../../services/records/paged';
@@ -240,7 +239,7 @@ export class DealerHomePage implements OnDestroy {
   }
 
   protected coverUrl(vehicle: Vehicle): string | undefined {
-    return plainImageUrl(environment.apiBaseUrl, vehicle['veineoimg']);
+    return plainImageUrl(this.api.API_SERVER_ADDRESS, vehicle['veineoimg']);
   }
 
   protected title(vehicle: Vehicle): string {

@@ -17,7 +17,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, mail } from 'ionicons/icons';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { ApiService } from '../../services/api.service';
 import type { Vehicle } from '../../services/records/vehicle';
 import type { PagedReply } from '../../services/records/paged';
@@ -185,7 +184,7 @@ export class OwnerHomePage implements OnDestroy {
   }
 
   protected coverUrl(vehicle: Vehicle): string | undefined {
-    return plainImageUrl(environment.apiBaseUrl, vehicle['veineoimg']);
+    return plainImageUrl(this.api.API_SERVER_ADDRESS, vehicle['veineoimg']);
   }
 
   protected title(vehicle: Vehicle): string {

@@ -11,7 +11,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, squareOutline, trashOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { ApiService } from '../../services/api.service';
 import { plainImageUrlAlways } from '../../services/image-urls';
 import { DataService } from '../../services/data.service';
@@ -70,7 +69,7 @@ export class VehicleImagePage {
   }
 
   protected imageUrl(imgid: unknown): string {
-    return plainImageUrlAlways(environment.apiBaseUrl, imgid);
+    return plainImageUrlAlways(this.api.API_SERVER_ADDRESS, imgid);
   }
 
   /** Year, maker and model when the record carries the names; otherwise the picture's place in the list. */
