@@ -43,6 +43,11 @@ describe('RequestDecorator headers', () => {
     ['the device registration', `${BASE}/mobileRegister`, false],
     ['a text catalogue', 'assets/i18n/en.json', false],
     ['a development endpoint', 'http://localhost:8100/dev/outbox', false],
+    ['a search whose text names the upload', `${BASE}/vehicleSearchNew2?searchString=fileUpload`, true],
+    ['a search whose text names the device registration', `${BASE}/vehicleSearchNew2?searchString=mobileRegister%20x`, true],
+    ['a record path holding the word further on', `${BASE}/makers/fileUpload/models`, true],
+    ['an address naming the API only in its query', 'http://localhost:8100/dev/outbox?to=index_vd_dev', false],
+    ['a relative API address', '/index_vd_dev/countries', true],
   ])('%s is decorated: %s', (_what, url, decorated) => {
     expect(isDecorated(url)).toBe(decorated);
   });
@@ -122,13 +127,14 @@ describe('RequestDecorator 401 rule', () => {
     expect((failure as { status: number }).status).toBe(401);
   });
 
-  it('a 401 of a data operation shows the toast once and no alert', async () => {
-    const { ctl, fakes } = await setup({ ACCESS_TOKEN: 't' });
+  it('a 401 of a data operation shows the toast once, opens the sign-in screen once and shows no alert', async () => {
+    const { ctl, fakes, navigate } = await setup({ ACCESS_TOKEN: 't' });
     const values: unknown[] = [];
     TestBed.inject(ApiService).getCountries().subscribe((v) => values.push(v));
     ctl.expectOne(`${BASE}/countries`).flush(null, { status: 401, statusText: 'Unauthorized' });
     await settle();
     expect(fakes.overlays.toasts).toHaveLength(1);
+    expect(navigate.mock.calls).toEqual([[['/login']]]);
     expect(fakes.overlays.alerts).toHaveLength(0);
     expect(values).toEqual([undefined]);
   });

@@ -15,9 +15,25 @@ import { DataService } from './data.service';
 import { log } from './log';
 import { Overlays } from './overlays';
 
-/** Requests to the API carry the sign-in and device tokens, except the two that set their own headers. */
+/** The two API operations that set their own headers and go out undecorated. */
+const UNDECORATED_OPERATIONS: ReadonlySet<string> = new Set(['fileUpload', 'mobileRegister']);
+
+/**
+ * Requests to the API carry the sign-in and device tokens, except the two that set their own
+ * headers. Only the address's path decides: a search text that holds one of these words travels in
+ * the query and must not send a request out without its token.
+ */
 export function isDecorated(url: string): boolean {
-  return url.includes('index_vd_') && !url.includes('fileUpload') && !url.includes('mobileRegister');
+  let segments: string[];
+  try {
+    // relative addresses (the text catalogues) are read against a placeholder origin
+    segments = new URL(url, 'http://relative.invalid').pathname.split('/');
+  } catch {
+    return false;
+  }
+  const entry = segments.findIndex((segment) => segment.includes('index_vd_'));
+  if (entry < 0) return false;
+  return !UNDECORATED_OPERATIONS.has(segments[entry + 1] ?? '');
 }
 
 /**
