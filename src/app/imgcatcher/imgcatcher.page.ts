@@ -1,4 +1,3 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -14,9 +13,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { CameraAdapter, PictureCancelled, type PickedPicture } from '../platform/camera';
 import { FilesAdapter } from '../platform/files';
+import { ApiService } from '../services/api.service';
 import { log } from '../services/log';
 import {
   addPicture,
@@ -77,7 +76,7 @@ const MAX_PICKED = 30;
   `,
 })
 export class ImgcatcherPage implements OnInit {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
@@ -203,10 +202,8 @@ export class ImgcatcherPage implements OnInit {
     }
   }
 
-  private send(form: FormData): Promise<UploadReply | null> {
-    // The browser sets the multipart content type with its boundary; the channel leaves this address alone.
-    const headers = new HttpHeaders({ enctype: 'multipart/form-data;', Accept: 'plain/text' });
-    return firstValueFrom(this.http.post<UploadReply | null>(environment.apiBaseUrl + '/fileUpload', form, { headers }));
+  private async send(form: FormData): Promise<UploadReply | null> {
+    return (await firstValueFrom(this.api.uploadPicture(form))) ?? null;
   }
 
   protected async cancel(): Promise<void> {

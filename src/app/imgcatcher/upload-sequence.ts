@@ -1,10 +1,7 @@
+import type { UploadReply } from '../services/records/media';
 import type { PictureEntry } from './capture-rules';
 
-/** The server's answer to one upload. */
-export interface UploadReply {
-  status?: string;
-  fileId?: number | string;
-}
+export type { UploadReply };
 
 /** What one run of uploads needs from the world; the dialog gives the real ones, tests give fakes. */
 export interface UploadSteps {

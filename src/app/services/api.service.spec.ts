@@ -113,6 +113,17 @@ const LIST_REPLIES = new Set([
   'getDealerPaymentPlans',
 ]);
 
+// Operations whose callers read the fields of one record; the rest only test that a reply came.
+const RECORD_REPLIES = new Set([
+  'newMobileId', 'getAddresDataForZipCode', 'getAttribValues', 'getVehicleDataByVinNumber', 'getImageData', 'getVideoData',
+  'newView', 'newAdvertView', 'contactDealer', 'deleteImage', 'newDealerUser', 'getPData',
+]);
+
+const kindOf = (name: string) => {
+  const operation = name.split(' ')[0];
+  return LIST_REPLIES.has(operation) ? 'list' : RECORD_REPLIES.has(operation) ? 'record' : 'any';
+};
+
 describe('ApiService requests', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -154,6 +165,25 @@ describe('ApiService requests', () => {
     expect(failed).toBe(false);
     expect(fakes.overlays.alerts).toHaveLength(1);
   });
+
+  it.each(rows.map(([name, call]) => [name, kindOf(name), call] as const))(
+    '%s reads a reply of the kind %s and fails on the other kind',
+    async (_name, kind, call) => {
+      for (const [body, usable] of [
+        [[{ ok: 1 }], kind !== 'record'],
+        [{ ok: 1 }, kind !== 'list'],
+      ] as const) {
+        const { api, http, fakes } = setup();
+        const values: unknown[] = [];
+        call(api).subscribe((v) => values.push(v));
+        http.expectOne(() => true).flush(body);
+        await settle();
+        expect(values).toEqual([usable ? body : undefined]);
+        expect(fakes.overlays.alerts.map((a) => a.message.includes('ReplyFormError'))).toEqual(usable ? [] : [true]);
+        TestBed.resetTestingModule();
+      }
+    },
+  );
 
   it('writes the date of the local clock, not of UTC', () => {
     expect(localDate(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
@@ -216,12 +246,12 @@ describe('error policy', () => {
     expect(alerts.map((a) => a.message)).toEqual(['Dear user, we are facing technical problems.']);
   });
 
-  it('a 401 opens the sign-in screen without an alert', async () => {
+  it('a 401 shows no alert and leaves the sign-in screen to the request channel', async () => {
     const { api, http, fakes, navigate } = setup();
     const values: unknown[] = [];
     api.getMakers().subscribe((v) => values.push(v));
     expect(await fail(fakes, http, 401)).toEqual([]);
-    expect(navigate).toHaveBeenCalledWith(['/login']);
+    expect(navigate).not.toHaveBeenCalled();
     expect(values).toEqual([undefined]);
   });
 
@@ -256,6 +286,43 @@ describe('error policy', () => {
     await settle();
     expect(fakes.overlays.alerts).toHaveLength(1);
     expect(values).toEqual([undefined]);
+  });
+
+  it.each([true, false])('a request that never reached the server says so, without details (production %s)', async (production) => {
+    const { api, http, fakes } = setup(production);
+    api.listParameters().subscribe();
+    http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await settle();
+    expect(fakes.overlays.alerts.map((a) => a.message)).toEqual(['Cannot reach the server.']);
+  });
+
+  it('while a failure alert is open, further failures of the same kind add none; another kind still shows', async () => {
+    const { api, http, fakes } = setup(true);
+    const values: unknown[] = [];
+    const unreachable = () => http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), { status: 0 }));
+    api.listParameters().subscribe((v) => values.push(v));
+    unreachable();
+    await settle();
+    api.listAdverts('HOME').subscribe((v) => values.push(v));
+    api.searchVehicles2('ford', 'S', '', 1, 10, 0, 0, '').subscribe((v) => values.push(v));
+    unreachable();
+    await settle();
+    api.getMakers().subscribe((v) => values.push(v));
+    http.expectOne(() => true).flush(null, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(fakes.overlays.alerts.map((a) => a.message)).toEqual(['Cannot reach the server.', 'Dear user, we are facing technical problems.']);
+    // every caller still gets its empty value
+    expect(values).toEqual([undefined, undefined, undefined, undefined]);
+
+    // once the user has closed the alerts, the next failure is shown again
+    fakes.overlays.closeAlerts();
+    await settle();
+    api.getCountries().subscribe();
+    unreachable();
+    await settle();
+    expect(fakes.overlays.alerts.map((a) => a.message)).toEqual([
+      'Cannot reach the server.', 'Dear user, we are facing technical problems.', 'Cannot reach the server.',
+    ]);
   });
 
   it('handleError hands the caller the given fallback', async () => {

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, catchError, defer, switchMap, tap, throwError } from 'rxjs';
 import { BUILD_SETTINGS } from './build-settings';
 import { DataService } from './data.service';
+import { FailureAlerts, failureKind, isUnreachable } from './failure-alerts';
 import { log } from './log';
 import { buildQuery } from './query';
 import type {
@@ -16,14 +17,13 @@ import type {
   UserCheckRow,
   UserRecord,
 } from './records/user';
-import { Overlays } from './overlays';
 
 /** Who is signed in: sign-in and sign-out, password requests, user checks and the signed-in flag. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly data = inject(DataService);
-  private readonly overlays = inject(Overlays);
+  private readonly failureAlerts = inject(FailureAlerts);
   private readonly translate = inject(TranslateService);
 
   readonly AUTH_SERVER_ADDRESS = inject(BUILD_SETTINGS).apiBaseUrl;
@@ -50,7 +50,7 @@ export class AuthService {
         this.authSubject.next(true);
       }),
       catchError((error: unknown) => {
-        void this.showAlert('LOGIN.error');
+        void this.showAlert('LOGIN.error', error);
         return throwError(() => error);
       }),
     );
@@ -107,15 +107,13 @@ export class AuthService {
   }
 
   private alertAndPassOn(error: unknown): Observable<never> {
-    void this.showAlert('LOGIN.chgpwderr');
+    void this.showAlert('LOGIN.chgpwderr', error);
     return throwError(() => error);
   }
 
-  private async showAlert(key: string): Promise<void> {
-    try {
-      await this.overlays.alert({ message: this.translate.instant(key), buttons: ['OK'] });
-    } catch (e) {
-      log.error('alert could not be shown', e);
-    }
+  /** The endpoint's own alert; a request that never reached the server says that instead. */
+  private showAlert(key: string, error: unknown): Promise<void> {
+    if (isUnreachable(error)) return this.failureAlerts.show(failureKind(error), this.translate.instant('ERROR.unreachable'));
+    return this.failureAlerts.show(key + ' ' + failureKind(error), this.translate.instant(key));
   }
 }

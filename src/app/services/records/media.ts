@@ -10,3 +10,10 @@ export interface VideoData {
   vidsrctyp?: string;
   [field: string]: unknown;
 }
+
+/** The server's answer to one picture upload. */
+export interface UploadReply {
+  /** "Success" when the picture was stored. */
+  status?: string;
+  fileId?: number | string;
+}

@@ -72,13 +72,21 @@ export interface Shown {
   buttons?: unknown;
 }
 
-/** Alerts and toasts are recorded instead of drawn. */
+/** Alerts and toasts are recorded instead of drawn; an alert stays open until `closeAlerts`. */
 export class FakeOverlays {
   readonly alerts: Shown[] = [];
   readonly toasts: Shown[] = [];
+  private readonly openAlerts: (() => void)[] = [];
   readonly alertController = {
-    create: async (options: Shown) => ({ present: async () => void this.alerts.push(options) }),
+    create: async (options: Shown) => {
+      const dismissed = new Promise<void>((resolve) => this.openAlerts.push(resolve));
+      return { present: async () => void this.alerts.push(options), onDidDismiss: () => dismissed };
+    },
   };
+  /** The user presses OK on every open alert. */
+  closeAlerts(): void {
+    this.openAlerts.splice(0).forEach((close) => close());
+  }
   readonly toastController = {
     create: async (options: Shown) => ({ present: async () => void this.toasts.push(options) }),
   };
@@ -96,7 +104,7 @@ export class MemoryLoader implements TranslateLoader {
 export const TEST_CATALOGUES: Record<string, TranslationObject> = {
   en: {
     HOME: { sessionExpired: 'Session expired, redirecting to login', login: 'Login' },
-    ERROR: { errmessage_prd: 'Dear user, we are facing technical problems.' },
+    ERROR: { errmessage_prd: 'Dear user, we are facing technical problems.', unreachable: 'Cannot reach the server.' },
     LOGIN: { error: 'Login error!', chgpwderr: 'Error requesting change password, please try again!' },
     SEARCH: { found: 'Your search returned {{records}} record(s)!' },
     REGISTER: { title: 'Register - {{regtype}}' },
