@@ -296,10 +296,16 @@ describe('error policy', () => {
     expect(fakes.overlays.alerts.map((a) => a.message)).toEqual(['Cannot reach the server.']);
   });
 
-  it('while a failure alert is open, further failures of the same kind add none; another kind still shows', async () => {
+  it('while a failure alert is open, no further one of the same kind is added', async () => {
     const { api, http, fakes } = setup(true);
     const values: unknown[] = [];
     const unreachable = () => http.match(() => true).forEach((r) => r.error(new ProgressEvent('error'), { status: 0 }));
+    const serverError = () => http.match(() => true).forEach((r) => r.flush(null, { status: 500, statusText: 'Server Error' }));
+    const shown = () => fakes.overlays.alerts.map((a) => a.message);
+    const unreachableText = 'Cannot reach the server.';
+    const policyText = 'Dear user, we are facing technical problems.';
+
+    // the server is down: whatever fails, one message
     api.listParameters().subscribe((v) => values.push(v));
     unreachable();
     await settle();
@@ -307,22 +313,29 @@ describe('error policy', () => {
     api.searchVehicles2('ford', 'S', '', 1, 10, 0, 0, '').subscribe((v) => values.push(v));
     unreachable();
     await settle();
+    expect(shown()).toEqual([unreachableText]);
+
+    // failures the server answered keep one alert per failed operation, and one only while it is open
     api.getMakers().subscribe((v) => values.push(v));
-    http.expectOne(() => true).flush(null, { status: 500, statusText: 'Server Error' });
+    api.getCountries().subscribe((v) => values.push(v));
+    serverError();
     await settle();
-    expect(fakes.overlays.alerts.map((a) => a.message)).toEqual(['Cannot reach the server.', 'Dear user, we are facing technical problems.']);
+    api.getMakers().subscribe((v) => values.push(v));
+    serverError();
+    await settle();
+    expect(shown()).toEqual([unreachableText, policyText, policyText]);
     // every caller still gets its empty value
-    expect(values).toEqual([undefined, undefined, undefined, undefined]);
+    expect(values).toEqual(Array(6).fill(undefined));
 
     // once the user has closed the alerts, the next failure is shown again
     fakes.overlays.closeAlerts();
     await settle();
     api.getCountries().subscribe();
     unreachable();
+    api.getMakers().subscribe();
+    serverError();
     await settle();
-    expect(fakes.overlays.alerts.map((a) => a.message)).toEqual([
-      'Cannot reach the server.', 'Dear user, we are facing technical problems.', 'Cannot reach the server.',
-    ]);
+    expect(shown()).toEqual([unreachableText, policyText, policyText, unreachableText, policyText]);
   });
 
   it('handleError hands the caller the given fallback', async () => {

@@ -594,7 +594,7 @@ export class ApiService {
   handleError<T>(operation = 'operation', result?: T): (error: unknown) => Observable<T | undefined> {
     return (error: unknown) => {
       log.error(operation + ' failed', describe(error));
-      if (statusOf(error) !== 401) void this.showErrorAlert(error);
+      if (statusOf(error) !== 401) void this.showErrorAlert(operation, error);
       return of(result);
     };
   }
@@ -624,7 +624,7 @@ export class ApiService {
   handleErrorPromoCode<T>(operation = 'operation', result?: T): (error: unknown) => Observable<T | undefined> {
     return (error: unknown) => {
       log.error(operation + ' failed', describe(error));
-      if (String(statusOf(error)) !== '400') void this.showErrorAlert(error);
+      if (String(statusOf(error)) !== '400') void this.showErrorAlert(operation, error);
       return of(result);
     };
   }
@@ -648,8 +648,8 @@ export class ApiService {
     }
   }
 
-  private showErrorAlert(error: unknown): Promise<void> {
-    return this.failureAlerts.show(failureKind(error), this.errorMessage(error), FAILURE_ALERT_CLASS);
+  private showErrorAlert(operation: string, error: unknown): Promise<void> {
+    return this.failureAlerts.show(failureKind(error, operation), this.errorMessage(error), FAILURE_ALERT_CLASS);
   }
 }
 

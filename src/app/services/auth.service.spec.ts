@@ -70,6 +70,16 @@ describe('AuthService endpoints', () => {
     expect(values).toEqual([]);
     expect(fakes.overlays.alerts.map((a) => a.message)).toEqual(alert ? [alert] : []);
   });
+
+  it.each(rows.filter((r) => r[5] !== null))('%s that never reached the server says so instead of its own alert', async (_n, call) => {
+    const { auth, ctl, fakes } = setup();
+    let status: number | undefined;
+    call(auth).subscribe({ error: (e) => (status = e.status) });
+    ctl.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(status).toBe(0);
+    expect(fakes.overlays.alerts.map((a) => a.message)).toEqual(['Cannot reach the server.']);
+  });
 });
 
 describe('sign-in and the signed-in flag', () => {

@@ -113,7 +113,7 @@ export class AuthService {
 
   /** The endpoint's own alert; a request that never reached the server says that instead. */
   private showAlert(key: string, error: unknown): Promise<void> {
-    if (isUnreachable(error)) return this.failureAlerts.show(failureKind(error), this.translate.instant('ERROR.unreachable'));
-    return this.failureAlerts.show(key + ' ' + failureKind(error), this.translate.instant(key));
+    const message = this.translate.instant(isUnreachable(error) ? 'ERROR.unreachable' : key);
+    return this.failureAlerts.show(failureKind(error, key), message);
   }
 }

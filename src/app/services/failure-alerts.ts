@@ -8,18 +8,19 @@ export function isUnreachable(error: unknown): boolean {
 }
 
 /**
- * What a failure is, for telling two failures apart: one that never reached the server, or the
- * server's status. Failures without a status (a broken reply, a time-out) share one kind.
+ * What a failure is, for telling two failures apart. Every request that never reached the server
+ * is one kind, whatever it asked for: the user needs to hear it once. A failure the server answered
+ * is its operation's own, so that each failed operation keeps its alert.
  */
-export function failureKind(error: unknown): string {
+export function failureKind(error: unknown, operation: string): string {
   if (isUnreachable(error)) return 'unreachable';
   const status = (error as { status?: unknown } | null)?.status;
-  return status === undefined || status === null ? 'other' : 'status ' + String(status);
+  return operation + ' ' + (status === undefined || status === null ? 'without status' : String(status));
 }
 
 /**
  * The alerts of failed requests. While one is open, a further failure of the same kind adds none:
- * with the server down every request of a screen fails at once, and the user needs to read it once.
+ * with the server down every request of a screen fails at once, and one message says it all.
  */
 @Injectable({ providedIn: 'root' })
 export class FailureAlerts {
