@@ -426,4 +426,11 @@ test.describe('content security policy', () => {
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect([...directives.values()].flat()).not.toContain(APP);
   });
+
+  test('the default build, which talks to the origin that serves it, lists no other origin', async () => {
+    const { contentSecurityPolicy } = (await import(join(__dirname, '..', 'scripts', 'csp.mjs'))) as { contentSecurityPolicy: (base: string) => string };
+    const policy = contentSecurityPolicy('');
+    for (const name of ['connect-src', 'img-src', 'media-src', 'frame-src']) expect(sources(policy).get(name)).toContain("'self'");
+    expect(policy).not.toMatch(/https?:\/\//);
+  });
 });

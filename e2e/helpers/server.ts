@@ -16,6 +16,10 @@ export interface TestServer {
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
   /** Fetches a JSON document from the server (dev endpoints, API reads). */
   getJson<T = unknown>(path: string, init?: RequestInit): Promise<T>;
+  /** Stops the server and keeps its data: the browser then reaches nothing there. */
+  pause(): Promise<void>;
+  /** Starts a paused server again on the same port with the same data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -24,26 +28,25 @@ export interface ServerOptions {
   env?: Record<string, string>;
 }
 
-/** Starts a reference server on a free loopback port with a fresh, seeded database. */
-export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vendrollo-e2e-'));
+/** Runs the server process on `port` (0: a free one) and resolves with its origin once it listens. */
+function launch(dataDir: string, port: number, options: ServerOptions): { child: ChildProcess; listening: Promise<string> } {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? join(repoRoot, 'dist', 'vendrollo', 'browser'),
       VIN_DELAY_MS: String(options.vinDelayMs ?? 0),
       EXIT_WITH_PARENT: '1',
-      // the browser reaches the server at the origin the client is built for
+      // the browser reaches the server at the origin the suite opens the client on
       PUBLIC_ORIGIN: 'http://localhost:8100',
       ...options.env,
     },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
-  const url = await new Promise<string>((resolveUrl, reject) => {
+  const listening = new Promise<string>((resolveUrl, reject) => {
     let out = '';
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
@@ -53,10 +56,28 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
     child.once('exit', (code) => reject(new Error(`reference server exited (${code}) before listening:\n${out}`)));
+  }).then((url) => {
+    // Keep draining the server's request log so that it never blocks on a full pipe.
+    child.stdout?.resume();
+    child.stderr?.resume();
+    return url;
   });
-  // Keep draining the server's request log so that it never blocks on a full pipe.
-  child.stdout?.resume();
-  child.stderr?.resume();
+  return { child, listening };
+}
+
+async function end(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Starts a reference server on a free loopback port with a fresh, seeded database. */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vendrollo-e2e-'));
+  let { child, listening } = launch(dataDir, 0, options);
+  const url = await listening;
+  const port = Number(new URL(url).port);
 
   const dbFile = join(dataDir, 'vendrollo.sqlite');
   return {
@@ -76,12 +97,16 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       if (!res.ok) throw new Error(`${path}: ${res.status}`);
       return (await res.json()) as T;
     },
+    async pause() {
+      await end(child);
+    },
+    async resume() {
+      if (child.exitCode === null && child.signalCode === null) return;
+      ({ child, listening } = launch(dataDir, port, options));
+      await listening;
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await end(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
