@@ -15,8 +15,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    // The client is built for the API at localhost:8100; every request to that origin is routed
-    // to the test file's own reference server (see helpers/fixtures.ts).
+    // The suite opens the client at localhost:8100, where the default build also finds its API;
+    // every request to that origin is routed to the test file's own reference server (see
+    // helpers/fixtures.ts).
     baseURL: 'http://localhost:8100',
     viewport: { width: 390, height: 844 },
     locale: 'en-US',

@@ -1,8 +1,9 @@
 import { test, expect, openApp } from './helpers/fixtures';
 import { searchField, searchFor, shownScreen, vehicleCards } from './helpers/home';
+import { text } from './helpers/inventory';
 
 test.describe('home screen when the server cannot be reached', () => {
-  test('a failed search shows the failure alert once, closes the indicator and keeps the typed text', async ({ page }) => {
+  test('a failed search says once that the server cannot be reached, closes the indicator and keeps the typed text', async ({ page }) => {
     await openApp(page, '/home');
     await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
     // The network goes away: the search request cannot reach the server.
@@ -11,7 +12,8 @@ test.describe('home screen when the server cannot be reached', () => {
     await searchFor(page, 'Toyota');
     const alert = page.locator('ion-alert');
     await expect(alert).toHaveCount(1);
-    await expect(alert).toContainText('we are facing technical problems');
+    await expect(alert).toContainText(text('ERROR.unreachable'));
+    await expect(alert).not.toContainText('Technical details');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(vehicleCards(page)).toHaveCount(0);
     await expect(shownScreen(page).locator('nav.paging')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type ServerOptions, type TestServer } from './server';
 
-/** The origin the client is built for; every request to it goes to the test file's own server. */
+/** The origin the suite opens the client on; every request to it goes to the test file's own server. */
 export const APP_ORIGIN = 'http://localhost:8100';
 
 // One reference server (with a fresh, seeded database) per test file.

@@ -315,17 +315,19 @@ describe('error policy', () => {
     await settle();
     expect(shown()).toEqual([unreachableText]);
 
-    // failures the server answered keep one alert per failed operation, and one only while it is open
+    // failures the server answered keep one alert per failed request, and one only while it is open
     api.getMakers().subscribe((v) => values.push(v));
     api.getCountries().subscribe((v) => values.push(v));
+    api.getAttribValues('COLOR', '*').subscribe((v) => values.push(v));
+    api.getAttribValues('PRCRANGE', '*').subscribe((v) => values.push(v));
     serverError();
     await settle();
     api.getMakers().subscribe((v) => values.push(v));
     serverError();
     await settle();
-    expect(shown()).toEqual([unreachableText, policyText, policyText]);
+    expect(shown()).toEqual([unreachableText, policyText, policyText, policyText, policyText]);
     // every caller still gets its empty value
-    expect(values).toEqual(Array(6).fill(undefined));
+    expect(values).toEqual(Array(8).fill(undefined));
 
     // once the user has closed the alerts, the next failure is shown again
     fakes.overlays.closeAlerts();
@@ -335,7 +337,22 @@ describe('error policy', () => {
     api.getMakers().subscribe();
     serverError();
     await settle();
-    expect(shown()).toEqual([unreachableText, policyText, policyText, unreachableText, policyText]);
+    expect(shown()).toEqual([unreachableText, policyText, policyText, policyText, policyText, unreachableText, policyText]);
+  });
+
+  it('the picture upload hands its failure to the caller, which reports it, with no alert of the policy', async () => {
+    const { api, http, fakes } = setup();
+    const form = new FormData();
+    form.append('imgtyp', 'VEHI');
+    let status: number | undefined;
+    api.uploadPicture(form).subscribe({ error: (e) => (status = e.status) });
+    const req = http.expectOne(BASE + '/fileUpload');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBe(form);
+    req.flush({ message: 'disk full' }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(status).toBe(500);
+    expect(fakes.overlays.alerts).toEqual([]);
   });
 
   it('handleError hands the caller the given fallback', async () => {

@@ -10,12 +10,13 @@ export function isUnreachable(error: unknown): boolean {
 /**
  * What a failure is, for telling two failures apart. Every request that never reached the server
  * is one kind, whatever it asked for: the user needs to hear it once. A failure the server answered
- * is its operation's own, so that each failed operation keeps its alert.
+ * belongs to its own request, so that each failed operation keeps its alert; only the same request
+ * failing the same way again is the same kind.
  */
 export function failureKind(error: unknown, operation: string): string {
   if (isUnreachable(error)) return 'unreachable';
-  const status = (error as { status?: unknown } | null)?.status;
-  return operation + ' ' + (status === undefined || status === null ? 'without status' : String(status));
+  const { status, url } = (error ?? {}) as { status?: unknown; url?: unknown };
+  return [operation, status ?? 'without status', url ?? ''].join(' ');
 }
 
 /**
