@@ -64,8 +64,10 @@ test.describe('device registration and push messages', () => {
     page,
     server,
   }) => {
+    // the file's earlier tests paired devices of their own on the same server
+    const pairedBefore = devices(server).filter((d) => d.mobtokfbs !== '').length;
     await openApp(page, '/home');
-    await waitForPairing(server);
+    await waitForPairing(server, pairedBefore + 1);
     await openMenu(page);
     push(server, 'Price drop', 'The <b>Corolla</b> is now $ 9900');
     await expect(entryTitle(page, 'Price drop')).toBeVisible();
