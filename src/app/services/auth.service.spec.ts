@@ -72,7 +72,7 @@ describe('AuthService endpoints', () => {
   });
 
   it.each(rows.filter((r) => r[5] !== null))('%s that never reached the server says so instead of its own alert', async (_n, call) => {
-    const { auth, ctl, fakes } = setup();
+    const { auth, ctl, fakes } = await setup();
     let status: number | undefined;
     call(auth).subscribe({ error: (e) => (status = e.status) });
     ctl.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
