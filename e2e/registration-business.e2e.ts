@@ -130,8 +130,8 @@ test.describe('business registration', () => {
     expect(saved.dlrlogimg).toBeGreaterThan(0);
     expect(saved.dlrfrtimg).toBeGreaterThan(0);
     expect(saved.dlrfrtimg).not.toBe(saved.dlrlogimg);
-    const pictures = server.query<{ imgid: number; imgtyp: string }>('SELECT imgid, imgtyp FROM pictures WHERE imgid IN (?, ?) ORDER BY imgid', saved.dlrlogimg, saved.dlrfrtimg);
-    expect(pictures.map((p) => p.imgtyp)).toEqual(['DLOG', 'DFRT']);
+    const typeOf = (imgid: number) => server.query<{ imgtyp: string }>('SELECT imgtyp FROM pictures WHERE imgid = ?', imgid).map((p) => p.imgtyp);
+    expect([...typeOf(saved.dlrlogimg), ...typeOf(saved.dlrfrtimg)]).toEqual(['DLOG', 'DFRT']);
     // The business record refers to the second logo; the first stays stored with no record pointing to it.
     // picture ids are random: the order of the uploads is the order of their times
     const logos = server.query<{ imgid: number }>('SELECT imgid FROM pictures WHERE imgfil LIKE ? ORDER BY created, rowid', `DealerLogo_${dealer.dlrid}_%`);
