@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppRootService } from '../../app-root.service';
@@ -31,6 +31,7 @@ import { joinCodes } from '../../shared/rules/codes';
 import { mileageText } from '../../shared/rules/mileage';
 import { canPageNext, canPagePrevious, countsOf, pageToRetry } from '../../shared/rules/paging';
 import { vehicleTitle } from '../../shared/rules/vehicle-title';
+import { PagingBarComponent } from '../../shared/paging-bar/paging-bar.component';
 import {
   DEALER_PAGE_SIZE,
   codeKey,
@@ -53,7 +54,7 @@ interface DealerUserLink {
   selector: 'app-dealer-home',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonSearchbar, IonContent, IonFooter,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, RouterLink, TranslatePipe,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, PagingBarComponent, RouterLink, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dealer-home.page.html',
@@ -90,7 +91,7 @@ export class DealerHomePage implements OnDestroy {
   private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
   constructor() {
-    addIcons({ chevronDown, chevronUp, chevronBack, chevronForward });
+    addIcons({ chevronDown, chevronUp });
     this.checkLogin();
   }
 

@@ -13,7 +13,7 @@ import { plainImageUrl } from '../../services/image-urls';
 import type { Dealer } from '../../services/records/dealer';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { textParamKeys } from '../dealer/dealer-rules';
-import { answerOf, ScreenFeedback } from '../dealer/screen-feedback';
+import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
 import { PICTURE_CAPTURE, isPictureSet, missingPictureAlert, pictureIdFrom, type DealerPictureField } from './dealer-pictures';
 
 /**

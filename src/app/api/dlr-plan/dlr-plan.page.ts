@@ -15,7 +15,7 @@ import { AppHeaderComponent } from '../../shared/app-header/app-header.component
 import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import { completeWebsite } from '../dealer/dealer-rules';
-import { answerOf, ScreenFeedback } from '../dealer/screen-feedback';
+import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
 import { currentPlanOf, planDescription, savePlanChoice, type DealerPlan, type PaymentPlan } from './plan-rules';
 import { FieldDirective } from '../../shared/field/field.directive';
 import { textField, type FormField } from '../../shared/field/form-field';

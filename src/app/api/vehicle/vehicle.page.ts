@@ -1,24 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import type { AttributeValue as AttribValue } from '../../services/records/vehicle';
 import { DataService } from '../../services/data.service';
+import { BackFooterComponent } from '../../shared/back-footer/back-footer.component';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import { BUSINESS_TYPES } from '../../auth/login/sign-in-routes';
@@ -45,8 +42,8 @@ import { Overlays } from '../../services/overlays';
 @Component({
   selector: 'app-vehicle',
   imports: [
-    IonContent, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton, IonFooter,
-    IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, SearchableSelectComponent, MissingHandoverComponent, TranslatePipe,
+    IonContent, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton,
+    AppHeaderComponent, BackFooterComponent, SearchableSelectComponent, MissingHandoverComponent, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle.page.html',

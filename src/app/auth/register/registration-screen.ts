@@ -8,8 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
-import { answerOf, ScreenFeedback } from '../../api/dealer/screen-feedback';
-import { MOBILE_MASK, ionInputElement } from '../../api/dealer/masks';
+import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { MOBILE_MASK, ionInputElement } from '../../shared/masks';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import type { UserRecord as WireUserRecord } from '../../services/records/user';
@@ -18,7 +18,7 @@ import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/c
 import { FieldDirective } from '../../shared/field/field.directive';
 import { FieldStatusComponent } from '../../shared/field/field-status.component';
 import { textField } from '../../shared/field/form-field';
-import { PlainHeaderComponent } from './plain-header.component';
+import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import {
   buildUserRecord,
   registrationKind,
@@ -33,7 +33,7 @@ const LOADING = 'Loading...';
 
 
 export const REGISTRATION_IMPORTS = [
-  PlainHeaderComponent,
+  AppHeaderComponent,
   IonContent,
   IonList,
   IonItem,
@@ -48,7 +48,8 @@ export const REGISTRATION_IMPORTS = [
 
 /** Owner and user registration share one screen; the two differ in their kind and their mobile field. */
 export const REGISTRATION_TEMPLATE = `
-  <app-plain-header
+  <app-header
+    [menu]="false"
     [title]="kind.titleKey ? ('REGISTER.title' | translate: { regtype: (kind.titleKey | translate) }) : ('REGISTER.title' | translate)"
   />
   <ion-content class="ion-padding">

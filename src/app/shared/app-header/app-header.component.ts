@@ -8,7 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PerLanguageDirective } from '../per-language.directive';
 
-/** The header most screens share: the logo, which opens the home screen, and the side-menu button. */
+/**
+ * The header most screens share: the logo, which opens the home screen, an optional title and the
+ * side-menu button (left out where `menu` is false). Extra toolbars go inside the element.
+ */
 @Component({
   selector: 'app-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, RouterLink, TranslatePipe, PerLanguageDirective],
@@ -26,7 +29,9 @@ import { PerLanguageDirective } from '../per-language.directive';
         }
         <ion-buttons slot="end">
           <ng-content select="[headerEnd]" />
-          <ion-menu-button *appPerLanguage menu="homeMenu" [attr.aria-label]="'A11Y.openMenu' | translate" />
+          @if (menu()) {
+            <ion-menu-button *appPerLanguage menu="homeMenu" [attr.aria-label]="'A11Y.openMenu' | translate" />
+          }
         </ion-buttons>
       </ion-toolbar>
       <ng-content />
@@ -40,4 +45,6 @@ import { PerLanguageDirective } from '../per-language.directive';
 export class AppHeaderComponent {
   /** Optional screen title shown beside the logo. */
   readonly title = input<string>('');
+  /** Whether the side-menu button shows. */
+  readonly menu = input<boolean>(true);
 }
