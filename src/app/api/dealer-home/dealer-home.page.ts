@@ -127,7 +127,7 @@ export class DealerHomePage implements OnDestroy {
   async getDealerAndVehicles(): Promise<void> {
     const usrId = this.usrId();
     if (usrId === undefined || usrId === null) return;
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     try {
       const links = await firstValueFrom(this.api.getDealerForUser(usrId));
       const link = links?.[0] as DealerUserLink | undefined;
@@ -145,7 +145,7 @@ export class DealerHomePage implements OnDestroy {
     const link = this.dealerUser();
     if (!link) return;
     const searchText = (text ?? '').trim();
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     let reply: PagedReply | undefined;
     try {
       reply = await firstValueFrom(this.api.listVehiclesByDealer2('D', link.dlrid, searchText, this.page(), DEALER_PAGE_SIZE));

@@ -123,7 +123,7 @@ export class DlrLogoFrontImgPage implements OnInit {
     }
     this.saving.set(true);
     try {
-      const reply = await this.feedback.whileLoading('Loading...', () => answerOf(this.api.changeDealer(dealer)));
+      const reply = await this.feedback.whileLoading(this.translate.instant('GENERAL.loading'), () => answerOf(this.api.changeDealer(dealer)));
       if (reply === undefined || reply === null) return;
       this.data.setTempData('Dealer', dealer);
       void this.feedback.toast(this.translate.instant('DEALERIMG.updated', this.param()));

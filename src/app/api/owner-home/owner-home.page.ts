@@ -113,7 +113,7 @@ export class OwnerHomePage implements OnDestroy {
   }
 
   async getVehicles(text: string, retried = false): Promise<void> {
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     this.contacted.set(this.data.getData('vehiclesContactSent'));
     let reply: PagedReply | undefined;
     try {
@@ -181,7 +181,7 @@ export class OwnerHomePage implements OnDestroy {
   }
 
   private async underConstruction(): Promise<void> {
-    const alert = await this.alerts.create({ message: 'Under Construction', buttons: ['OK'] });
+    const alert = await this.alerts.create({ message: this.translate.instant('HOME.underConstruction'), buttons: ['OK'] });
     await alert.present();
   }
 

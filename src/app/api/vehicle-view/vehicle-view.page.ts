@@ -67,8 +67,6 @@ import { firstAnswer } from '../../services/first-answer';
 /** Limit of the viewed-vehicles list until the server parameter has been read (and when it holds no number). */
 const DEFAULT_MAX_VIEWED = 15;
 
-/** Text of the alert shown for a private owner's vehicle. */
-
 /**
  * Vehicle detail: everything about one vehicle of the marketplace, its pictures and adverts, the offering
  * dealer and its contact channels. Registers the opening, the channels used and the adverts opened.
@@ -213,7 +211,7 @@ export class VehicleViewPage implements OnInit {
   }
 
   private async readVehicle(code: string): Promise<Vehicle | undefined> {
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     try {
       const reply = await firstAnswer(this.api.searchVehicles2('', '', code, 1, 1, this.latitude, this.longitude, ''));
@@ -280,7 +278,7 @@ export class VehicleViewPage implements OnInit {
       return;
     }
     if (vei.veisrctyp !== 'D') return;
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     try {
       const reply = await firstAnswer(this.api.viewDealer(vei.dlrid));

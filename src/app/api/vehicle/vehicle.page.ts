@@ -170,7 +170,7 @@ export class VehiclePage {
 
   private async open(): Promise<void> {
     // The opening requests join the indicator that shows while the user is read.
-    const endReading = this.indicator.begin('Loading...');
+    const endReading = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     await this.data.whenLoaded();
     const handed = this.data.getTempData('Vei') as VehicleDraft | undefined;
     if (!handed) {
@@ -243,7 +243,7 @@ export class VehiclePage {
       this.lists[level].set([]);
       return;
     }
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     try {
       const reply = await firstValueFrom(request);
       const list = (Array.isArray(reply) ? reply : []).filter((e): e is LookupRecord => !!e && typeof e === 'object');
@@ -286,7 +286,7 @@ export class VehiclePage {
         findVehicles: (v) => firstValueFrom(this.api.getVehicleByVinNumber(v)) as Promise<unknown[] | undefined>,
         decode: (v) => firstValueFrom(this.api.getVehicleDataByVinNumber(v)) as Promise<VinDecoding | undefined>,
         showLoading: async (kind) =>
-          this.indicator.begin(kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : 'Loading...'),
+          this.indicator.begin(kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : this.translate.instant('GENERAL.loading')),
         alert: (key) => this.showAlert(this.translate.instant(key)),
         confirm: (q) => this.ask('key' in q ? this.translate.instant(q.key) : q.text),
         closeFailureAlerts: () => this.overlays.closeFailureAlerts(),
@@ -336,7 +336,7 @@ export class VehiclePage {
   protected async saveVehicle(): Promise<void> {
     if (!this.saveEnabled()) return;
     this.saving.set(true);
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     try {
       const record = recordForSave(this.vei(), {
         mode: this.mode(),
@@ -393,7 +393,7 @@ export class VehiclePage {
     const alert = await this.alerts.create({
       message,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.translate.instant('GENERAL.cancel'), role: 'cancel' },
         { text: 'OK', role: 'confirm' },
       ],
     });

@@ -83,7 +83,7 @@ export class LoginPage {
   protected async login(): Promise<void> {
     if (!this.canSubmit()) return;
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     let reply: SignInOutcome | undefined;
     try {

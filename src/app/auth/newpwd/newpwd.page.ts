@@ -65,7 +65,7 @@ export class NewpwdPage {
   protected async send(): Promise<void> {
     if (!this.canSubmit()) return;
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     let status: string | undefined;
     try {

@@ -29,7 +29,7 @@ import {
 } from './registration-rules';
 import type { City, Country, Region } from '../../services/records/reference';
 
-const LOADING = 'Loading...';
+const LOADING = 'GENERAL.loading';
 
 
 export const REGISTRATION_IMPORTS = [
@@ -232,7 +232,7 @@ export abstract class RegistrationScreen implements OnInit {
    * check failed or the address was edited while it ran. A free address is remembered as checked.
    */
   private async emailIsFree(): Promise<boolean | undefined> {
-    const checked = await this.feedback.whileLoading(LOADING, () =>
+    const checked = await this.feedback.whileLoading(this.translate.instant(LOADING), () =>
       this.email.check((typed) => answerOf(this.auth.getUserByEmail(typed.trim()))),
     );
     if (!checked || !Array.isArray(checked.answer)) return undefined;
@@ -257,7 +257,7 @@ export abstract class RegistrationScreen implements OnInit {
     const ctrid = toId(value);
     this.ctrid.set(ctrid);
     if (ctrid === undefined) return;
-    const list = await this.feedback.whileLoading(LOADING, () => answerOf(this.api.getCountryRegions(ctrid)));
+    const list = await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountryRegions(ctrid)));
     this.regions.set(((list ?? []) as Region[]).map((r) => ({ value: r.regid, text: r.regnam })));
   }
 
@@ -266,7 +266,7 @@ export abstract class RegistrationScreen implements OnInit {
     this.regid.set(regid);
     const ctrid = this.ctrid();
     if (regid === undefined || ctrid === undefined) return;
-    const list = await this.feedback.whileLoading(LOADING, () => answerOf(this.api.getCountryRegionCities(ctrid, regid)));
+    const list = await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountryRegionCities(ctrid, regid)));
     this.cities.set(((list ?? []) as City[]).map((c) => ({ value: c.ctyid, text: c.ctynam })));
   }
 
@@ -309,7 +309,7 @@ export abstract class RegistrationScreen implements OnInit {
     let signedIn = false;
     let refused = false;
     try {
-      await this.feedback.whileLoading(LOADING, async () => {
+      await this.feedback.whileLoading(this.translate.instant(LOADING), async () => {
         const registered = (await answerOf(this.auth.register(record as WireUserRecord))) as { status?: string } | undefined;
         if (registered?.status !== 'Success') {
           refused = true;
