@@ -16,7 +16,7 @@ import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/c
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import { completeWebsite } from '../dealer/dealer-rules';
 import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
-import { currentPlanOf, planDescription, savePlanChoice, type DealerPlan, type PaymentPlan } from './plan-rules';
+import { currentPlanOf, planChoiceText, planDescription, savePlanChoice, type DealerPlan, type PaymentPlan } from './plan-rules';
 import { FieldDirective } from '../../shared/field/field.directive';
 import { textField, type FormField } from '../../shared/field/form-field';
 
@@ -81,7 +81,7 @@ export class DlrPlanPage implements OnInit {
   protected readonly planDesc = signal('');
 
   protected readonly planOptions = computed<ChoiceOption[]>(() =>
-    this.paymentPlans().map((p) => ({ value: Number(p.plnid), text: p.plnnam })),
+    this.paymentPlans().map((p) => ({ value: Number(p.plnid), text: planChoiceText(p) })),
   );
   protected readonly chosenPlan = computed(() => this.newPlan().plnid ?? null);
   protected readonly countries = signal<ChoiceOption[]>([]);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -180,6 +181,10 @@ export class VehicleViewPage implements OnInit {
       cashOutline,
       logoFacebook,
       logoInstagram,
+    });
+    // The attribute texts come from the server in the chosen language: a switch fetches them anew.
+    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.attLoaded()) this.getAttribValues();
     });
   }
 

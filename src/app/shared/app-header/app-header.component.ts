@@ -16,6 +16,7 @@ import { PerLanguageDirective } from '../per-language.directive';
   selector: 'app-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, RouterLink, TranslatePipe, PerLanguageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.has-title]': "title() !== ''" },
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -25,7 +26,7 @@ import { PerLanguageDirective } from '../per-language.directive';
           </a>
         </ion-buttons>
         @if (title()) {
-          <ion-title>{{ title() }}</ion-title>
+          <ion-title><span class="title-text">{{ title() }}</span></ion-title>
         }
         <ion-buttons slot="end">
           <ng-content select="[headerEnd]" />
@@ -40,6 +41,11 @@ import { PerLanguageDirective } from '../per-language.directive';
   styles: `
     .logo { display: inline-flex; align-items: center; padding: 4px 8px; }
     .logo img { display: block; width: 140px; height: 34px; }
+    /* a long title wraps onto a second line instead of being cut */
+    .title-text { display: block; white-space: normal; font-size: 1.05rem; line-height: 1.2; }
+    @media (max-width: 420px) {
+      :host(.has-title) .logo img { width: 100px; height: 24px; }
+    }
   `,
 })
 export class AppHeaderComponent {
