@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { goInApp, settle, switchLanguage } from './helpers/a11y';
+import { goInApp, settle } from './helpers/a11y';
 import { businessCards, searchFor, shownScreen, vehicleCards } from './helpers/home';
 import { DEALER, OWNER, fillIonInput, openMenuFrom, screenOf } from './helpers/inventory';
 import { button, field, settled, typeInto } from './helpers/registration';
-import { LANGS, cutTexts, wrongLanguageTexts } from './helpers/screen-fit';
+import { LANGS, chooseLanguage, cutTexts, wrongLanguageTexts } from './helpers/screen-fit';
 import { openFromSearch, pickVehicle, texts } from './helpers/vehicle-view';
 
 /**
@@ -14,7 +14,7 @@ import { openFromSearch, pickVehicle, texts } from './helpers/vehicle-view';
  */
 async function expectEveryLanguage(page: Page, name: string): Promise<void> {
   for (const lang of ['es', 'pt', 'en'] as const) {
-    await switchLanguage(page, lang);
+    await chooseLanguage(page, lang);
     await expect
       .poll(() => wrongLanguageTexts(page, lang), { message: `${name} in ${lang}: texts of another language or keys`, timeout: 3000 })
       .toEqual([]);
@@ -41,7 +41,7 @@ test.describe('every visible text follows the chosen language at once', () => {
     const requests: string[] = [];
     page.on('request', (r) => void (r.url().includes('vehicleSearchNew2') && requests.push(r.url())));
     for (const lang of LANGS) {
-      await switchLanguage(page, lang);
+      await chooseLanguage(page, lang);
       const found = texts(lang)['SEARCH']['found'].split('{{')[0].trim();
       await expect(shownScreen(page).locator('.result-text')).toContainText(found);
       await expect(shownScreen(page).locator('.sort ion-select .select-text')).toHaveText(texts(lang)['HOME']['default']);
@@ -49,11 +49,17 @@ test.describe('every visible text follows the chosen language at once', () => {
     expect(requests, 'the texts changed without a new search').toEqual([]);
     await expectEveryLanguage(page, 'home with vehicle results');
 
-    await shownScreen(page).locator('.sort ion-select').click();
-    await expect(page.locator('ion-popover.select-popover')).toBeVisible();
-    await expectEveryLanguage(page, 'sort choices');
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+    // the sort choices, opened after each switch (the open list covers the flags)
+    for (const lang of ['es', 'pt', 'en'] as const) {
+      await chooseLanguage(page, lang);
+      await shownScreen(page).locator('.sort ion-select').click();
+      const popover = page.locator('ion-popover.select-popover');
+      await expect(popover).toBeVisible();
+      await expect(popover.locator('ion-radio')).toHaveText([texts(lang)['HOME']['default'], texts(lang)['HOME']['priceAsc'], texts(lang)['HOME']['priceDsc']]);
+      expect(await wrongLanguageTexts(page, lang), `sort choices in ${lang}`).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(popover).toHaveCount(0);
+    }
 
     await searchFor(page, 'dealer');
     await expect(businessCards(page).first()).toBeVisible();
@@ -62,6 +68,12 @@ test.describe('every visible text follows the chosen language at once', () => {
     await expect(page).toHaveURL(/\/homeStock$/);
     await expect(vehicleCards(page).first()).toBeVisible();
     await expectEveryLanguage(page, 'stock list');
+    // the home screen under the stock list has followed too
+    await chooseLanguage(page, 'pt');
+    await shownScreen(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await settle(page);
+    await expect.poll(() => wrongLanguageTexts(page, 'pt'), { message: 'home after the stock list, in pt', timeout: 3000 }).toEqual([]);
   });
 
   test('vehicle detail and its picture viewer', async ({ page, server }) => {
@@ -102,6 +114,8 @@ test.describe('every visible text follows the chosen language at once', () => {
     await expect(home.locator('.vehicle-card').first()).toBeVisible();
     await settle(page);
     await expectEveryLanguage(page, 'dealer home');
+    const expand = home.getByRole('button', { name: texts('en')['A11Y']['expandHeader'] });
+    if (await expand.isVisible()) await expand.click();
     await openMenuFrom(page, 'app-dealer-home');
     await expect(menuEntries(page)).toHaveCount(3);
     await expectEveryLanguage(page, 'signed-in side menu');
@@ -127,7 +141,7 @@ test.describe('every visible text follows the chosen language at once', () => {
     await openApp(page, '/home');
     await page.evaluate((spanish) => {
       document.querySelector('app-home ion-content')!.insertAdjacentHTML('afterbegin', `<p>${spanish}</p><p>VEI.media</p><p>Vendrollo</p>`);
-    }, texts('es')['VEI']['media']);
-    expect(await wrongLanguageTexts(page, 'en')).toEqual([texts('es')['VEI']['media'], 'key VEI.media']);
+    }, texts('es')['HOME']['search']);
+    expect(await wrongLanguageTexts(page, 'en')).toEqual([texts('es')['HOME']['search'], 'key VEI.media']);
   });
 });

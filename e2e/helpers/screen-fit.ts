@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { texts } from './vehicle-view';
 
 export type Lang = 'en' | 'es' | 'pt';
@@ -195,12 +195,13 @@ export function foreignPatterns(lang: Lang): string[] {
 
 /**
  * Texts on screen that belong to another language's catalogue, or that are catalogue keys: every
- * visible text node (also inside the controls' shadow roots) and every shown placeholder.
+ * visible text node (also inside the controls' shadow roots) and every shown placeholder. Toasts
+ * are left out: each says what just happened, in the language of that moment, and goes by itself.
  */
 export function wrongLanguageTexts(page: Page, lang: Lang): Promise<string[]> {
   return page.evaluate(
     ({ patterns, frame }) => {
-      const foreign = patterns.map((p) => new RegExp(`^(?:${p})$`));
+      const foreign = new RegExp(`^(?:${patterns.join('|')})$`);
       const key = /^[A-Z][A-Z0-9_]*\.[A-Za-z0-9_.]+$/;
       const framing = new RegExp(frame, 'g');
       const shown: string[] = [];
@@ -214,7 +215,8 @@ export function wrongLanguageTexts(page: Page, lang: Lang): Promise<string[]> {
           } else {
             const el = n as Element;
             if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.placeholder && !el.value && visible(el)) shown.push(el.placeholder);
-            if (el.shadowRoot) visit(el.shadowRoot);
+            // a toast tells what just happened, in the language of that moment, and goes by itself
+            if (el.shadowRoot && el.tagName !== 'ION-TOAST') visit(el.shadowRoot);
           }
         }
       };
@@ -225,10 +227,30 @@ export function wrongLanguageTexts(page: Page, lang: Lang): Promise<string[]> {
         if (text === '') continue;
         const framed = text.replace(framing, '');
         if (key.test(text) || key.test(framed)) found.add(`key ${text}`);
-        else if (foreign.some((f) => f.test(text) || f.test(framed))) found.add(text);
+        else if (foreign.test(text) || foreign.test(framed)) found.add(text);
       }
       return [...found];
     },
     { patterns: foreignPatterns(lang), frame: FRAME.source },
   );
+}
+
+/** The catalogues each page has fetched (English, the device language of the suite, comes at start-up). */
+const fetched = new WeakMap<Page, Set<Lang>>();
+
+/**
+ * Taps a language flag of the home screen (which stays in the page under the other screens) and
+ * waits until the choice is stored and, the first time, until the new catalogue has arrived.
+ */
+export async function chooseLanguage(page: Page, lang: Lang): Promise<void> {
+  const seen = fetched.get(page) ?? new Set<Lang>(['en']);
+  fetched.set(page, seen);
+  const flag = page.locator(`app-home button.flag:has(img[src$="${lang}.svg"])`).first();
+  await expect(flag, 'the home screen (with its language flags) is in the history').toHaveCount(1);
+  const catalogue = seen.has(lang) ? undefined : page.waitForResponse((r) => r.url().endsWith(`/i18n/${lang}.json`));
+  await flag.evaluate((el) => (el as HTMLButtonElement).click());
+  await catalogue;
+  seen.add(lang);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.SELECTED_LANGUAGE'))).toBe(lang);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }

@@ -139,6 +139,8 @@ export class HomePage {
     return buildSortChoices((key) => this.translate.instant(key));
   });
   protected readonly sortParm = signal('');
+  /** The chosen sort's text; the select draws its text only when its value changes, not its options. */
+  protected readonly sortText = computed(() => this.sortParms().find((c) => c.code === (this.sortParm() ?? ''))?.descr);
   /** The result text under the search, as a catalogue key and its values. */
   private readonly resultText = signal<{ key: string; values?: Record<string, unknown> } | undefined>(undefined);
   protected readonly notFound = computed(() => {

@@ -99,6 +99,8 @@ export class VehicleViewPage implements OnInit {
   protected readonly vei = signal<Vehicle>({} as Vehicle);
   protected readonly dealer = signal<DealerView | undefined>(undefined);
   protected readonly attValues = signal<AttributeValue[]>([]);
+  /** Requests for the attribute values sent so far. */
+  private attRequests = 0;
   /** The attribute values have arrived (the list sections appear only then). */
   protected readonly attLoaded = signal(false);
   protected readonly veiImages = signal<StripEntry[]>([]);
@@ -182,9 +184,10 @@ export class VehicleViewPage implements OnInit {
       logoFacebook,
       logoInstagram,
     });
-    // The attribute texts come from the server in the chosen language: a switch fetches them anew.
+    // The attribute texts come from the server in the chosen language: a switch fetches them anew,
+    // once the new language has been taken as the selected one (right after the switch).
     this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (this.attLoaded()) this.getAttribValues();
+      if (this.attLoaded()) void Promise.resolve().then(() => this.getAttribValues());
     });
   }
 
@@ -266,7 +269,10 @@ export class VehicleViewPage implements OnInit {
   }
 
   private getAttribValues(): void {
+    const asked = ++this.attRequests;
     void firstAnswer(this.api.getAttribValues('*', '*')).then((reply) => {
+      // after quick switches only the answer to the newest request counts
+      if (asked !== this.attRequests) return;
       const list = reply?.data;
       if (!Array.isArray(list)) return;
       this.attValues.set(list);
