@@ -109,6 +109,15 @@ test.describe('every screen fits the window', () => {
     await expect(viewer.locator('swiper-slide.swiper-slide-active img')).toBeVisible();
     await settle(page);
     await expectPhoneFit(page, 'picture viewer');
+    await viewer.getByRole('button', { name: 'Back' }).click();
+    await expect(viewer).toHaveCount(0);
+
+    await screen.locator('.vehicle-box .contact-button').click();
+    const contact = page.locator('ion-modal app-negotiation-contact-modal');
+    await expect(contact.locator('ion-input').first()).toBeVisible();
+    await settle(page);
+    await expectPhoneFit(page, 'contact form');
+    await atEveryWidth(page, 'contact-form');
   });
 
   test('the business registration keeps a readable width, centred', async ({ page }) => {
@@ -160,7 +169,12 @@ test.describe('every screen fits the window', () => {
     });
   });
 
-  test('the dealer home, the vehicle registry and the payment plan fit', async ({ page }) => {
+  test('the dealer home, the vehicle registry, its pictures and the payment plan fit', async ({ page, server }) => {
+    const [stored] = server.query<{ veivin: string }>(
+      `SELECT v.veivin FROM vehicles v JOIN dealer_users du ON du.dlrid = v.dlrid JOIN users u ON u.id = du.usrid
+        WHERE u.email = ? AND v.veineoimg > 0 LIMIT 1`,
+      DEALER.email,
+    );
     await signInInApp(page, DEALER);
     const home = screenOf(page, 'app-dealer-home');
     await expect(home.locator('.vehicle-card').nth(1)).toBeVisible();
@@ -177,6 +191,16 @@ test.describe('every screen fits the window', () => {
     await expect(registry.locator('ion-input[name="veivin"]')).toBeVisible();
     await settle(page);
     await expectPhoneFit(page, 'vehicle registry');
+
+    // a stored vehicle's pictures: cover choices and delete controls
+    await registry.locator('ion-back-button').click();
+    await home.locator('.vehicle-card').filter({ hasText: stored.veivin }).click();
+    await registry.getByRole('button', { name: 'Save Vehicle' }).click();
+    const images = screenOf(page, 'app-vehicle-image');
+    await expect(images.locator('.picture-row').first()).toBeVisible();
+    await settle(page);
+    await expectPhoneFit(page, 'vehicle pictures');
+    await atEveryWidth(page, 'vehicle-pictures');
 
     await goInApp(page, '/dlr-plan');
     await settled(page);

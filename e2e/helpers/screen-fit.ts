@@ -41,7 +41,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
       'a[href], button, [role="button"], ion-button, ion-menu-button, ion-back-button, ion-checkbox, ion-select, ion-item[button], ion-card[button]';
     // an open menu or dialog covers the screen: then only its controls can be tapped
     const overlays = Array.from(document.querySelectorAll('ion-menu.show-menu, ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)'));
-    const roots = overlays.length > 0 ? overlays : Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+    // the screen on top: the one left behind may still be on its way out
+    const roots = overlays.length > 0 ? overlays : Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).slice(-1);
     const targets: Element[] = [];
     for (const root of roots) {
       for (const el of Array.from(root.querySelectorAll(selector))) {
@@ -114,7 +115,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
 export function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    const roots = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal:not(.overlay-hidden)'));
+    const roots = [
+      ...Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).slice(-1),
+      ...Array.from(document.querySelectorAll('ion-modal:not(.overlay-hidden)')),
+    ];
     for (const root of roots) {
       for (const title of Array.from(root.querySelectorAll('ion-title'))) {
         const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
