@@ -367,7 +367,7 @@ export class HomePage {
     if (reply === undefined) {
       // The failure has been reported; nothing of an earlier page stays on screen, its result text included.
       this.counts.set({ ...NO_COUNTS });
-      this.notFound.set('');
+      this.resultText.set(undefined);
       close();
       return;
     }
