@@ -271,8 +271,8 @@ test.describe('payment plan', () => {
     await expect(page).toHaveURL(/\/dlr-plan$/);
     await settled(page);
     await expect(screen(page).locator('.name')).toHaveText('Keys Motors');
-    // The welcome request started the business on the Silver plan.
-    await expect(chosen(page, 'plan')).toHaveText('Silver');
+    // The welcome request started the business on the Silver plan; each plan shows its price.
+    await expect(chosen(page, 'plan')).toHaveText('Silver — $ 30');
     await expect(screen(page).locator('.plan-desc')).toHaveText('Plan details: Up to 30 vehicles, 6 pictures each');
     await expect(chosen(page, 'city')).toHaveText('Miami');
 

@@ -87,7 +87,7 @@ describe('sign-in screen', () => {
     req.flush({ auth_token: 't', expires_in: 3600, ...reply });
     await done;
     expect(navigate.mock.calls).toEqual([[route]]);
-    expect(indicators).toEqual({ open: 0, shown: ['Loading...'] });
+    expect(indicators).toEqual({ open: 0, shown: ['GENERAL.loading'] });
   });
 
   it.each([
@@ -203,6 +203,6 @@ describe('sign-out screen', () => {
     expect(data.getData('ACCESS_TOKEN')).toBe('');
     expect(data.getData('UID')).toBeUndefined();
     expect(navigateRoot.mock.calls).toEqual([['/home']]);
-    expect(indicators).toEqual({ open: 0, shown: ['Logging you off, please wait...'] });
+    expect(indicators).toEqual({ open: 0, shown: ['LOGIN.loggingOff'] });
   });
 });

@@ -7,7 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -132,9 +132,22 @@ export class HomePage {
   private pageAnt = 1;
   protected readonly veiList = signal<CardVehicle[]>([]);
   protected readonly partnerList = signal<CardBusiness[]>([]);
-  protected readonly sortParms = signal<SortChoice[]>([]);
+  /** Changes whenever the language changes, so that texts built here follow it at once. */
+  private readonly shownLanguage = toSignal(this.translate.onLangChange, { initialValue: undefined });
+  protected readonly sortParms = computed<SortChoice[]>(() => {
+    this.shownLanguage();
+    return buildSortChoices((key) => this.translate.instant(key));
+  });
   protected readonly sortParm = signal('');
-  protected readonly notFound = signal('');
+  /** The chosen sort's text; the select draws its text only when its value changes, not its options. */
+  protected readonly sortText = computed(() => this.sortParms().find((c) => c.code === (this.sortParm() ?? ''))?.descr);
+  /** The result text under the search, as a catalogue key and its values. */
+  private readonly resultText = signal<{ key: string; values?: Record<string, unknown> } | undefined>(undefined);
+  protected readonly notFound = computed(() => {
+    this.shownLanguage();
+    const text = this.resultText();
+    return text ? this.translate.instant(text.key, text.values) : '';
+  });
   private latitude = POSITION_UNKNOWN;
   private longitude = POSITION_UNKNOWN;
   protected usrId: unknown = 0;
@@ -354,7 +367,7 @@ export class HomePage {
     if (reply === undefined) {
       // The failure has been reported; nothing of an earlier page stays on screen, its result text included.
       this.counts.set({ ...NO_COUNTS });
-      this.notFound.set('');
+      this.resultText.set(undefined);
       close();
       return;
     }
@@ -363,7 +376,6 @@ export class HomePage {
     if (first?.type !== undefined && first.type !== null && first.type !== 'V') {
       this.setResults([], records as CardBusiness[]);
     } else {
-      this.sortParms.set(buildSortChoices((key) => this.translate.instant(key)));
       this.setResults(records as CardVehicle[], []);
     }
     const counts = countsOf(first);
@@ -373,7 +385,7 @@ export class HomePage {
     if (counts.records === 0) {
       const notFound = this.translate.instant('SEARCH.notfound');
       this.toast(notFound);
-      this.notFound.set(notFound);
+      this.resultText.set({ key: 'SEARCH.notfound' });
       void this.getAdverts('HOME');
     } else {
       this.toast(
@@ -383,7 +395,7 @@ export class HomePage {
           range_high: counts.range_high + 1,
         }),
       );
-      this.notFound.set(this.translate.instant('SEARCH.found', { records: counts.records }));
+      this.resultText.set({ key: 'SEARCH.found', values: { records: counts.records } });
       void this.getAdverts('VEILST');
     }
     this.scrollRule(trimmed, page);
@@ -527,12 +539,9 @@ export class HomePage {
     const counts = countsOf(first);
     this.counts.set(counts);
     close();
-    const text =
-      counts.records === 0
-        ? this.translate.instant('SEARCH.notfound')
-        : this.translate.instant('SEARCH.found', { records: counts.records });
-    this.toast(text);
-    this.notFound.set(text);
+    const text = counts.records === 0 ? { key: 'SEARCH.notfound' } : { key: 'SEARCH.found', values: { records: counts.records } };
+    this.toast(this.translate.instant(text.key, text.values));
+    this.resultText.set(text);
     this.scrollRule('', page);
     this.adverts.set([]);
     this.advert.set({});
@@ -622,7 +631,7 @@ export class HomePage {
     void this.loadingController
       // The indicator shows that a reply is awaited without locking the screen: the search field
       // stays editable while a request is under way.
-      .create({ message: 'Loading...', showBackdrop: false, htmlAttributes: { style: 'pointer-events: none' } })
+      .create({ message: this.translate.instant('GENERAL.loading'), showBackdrop: false, htmlAttributes: { style: 'pointer-events: none' } })
       .then(async (created) => {
         // Closed before it was shown: the created element must not stay behind in the page.
         if (closed) return created.remove();

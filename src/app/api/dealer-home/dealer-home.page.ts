@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { AppRootService } from '../../app-root.service';
 import { ApiService } from '../../services/api.service';
@@ -30,6 +30,7 @@ import { joinCodes } from '../../shared/rules/codes';
 import { mileageText } from '../../shared/rules/mileage';
 import { canPageNext, canPagePrevious, countsOf, pageToRetry } from '../../shared/rules/paging';
 import { vehicleTitle } from '../../shared/rules/vehicle-title';
+import { PagingBarComponent } from '../../shared/paging-bar/paging-bar.component';
 import {
   DEALER_PAGE_SIZE,
   codeKey,
@@ -52,7 +53,7 @@ interface DealerUserLink {
   selector: 'app-dealer-home',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonSearchbar, IonContent, IonFooter,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, RouterLink, TranslatePipe,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, PagingBarComponent, RouterLink, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dealer-home.page.html',
@@ -89,7 +90,7 @@ export class DealerHomePage implements OnDestroy {
   private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
   constructor() {
-    addIcons({ chevronDown, chevronUp, chevronBack, chevronForward });
+    addIcons({ chevronDown, chevronUp });
     this.checkLogin();
   }
 
@@ -125,7 +126,7 @@ export class DealerHomePage implements OnDestroy {
   async getDealerAndVehicles(): Promise<void> {
     const usrId = this.usrId();
     if (usrId === undefined || usrId === null) return;
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     try {
       const links = await firstValueFrom(this.api.getDealerForUser(usrId));
       const link = links?.[0] as DealerUserLink | undefined;
@@ -143,7 +144,7 @@ export class DealerHomePage implements OnDestroy {
     const link = this.dealerUser();
     if (!link) return;
     const searchText = (text ?? '').trim();
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     let reply: PagedReply | undefined;
     try {
       reply = await firstValueFrom(this.api.listVehiclesByDealer2('D', link.dlrid, searchText, this.page(), DEALER_PAGE_SIZE));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeWebsite, isAcceptedEinPrefix, isWellFormedEin, textParams } from './dealer-rules';
+import { completeWebsite, isAcceptedEinPrefix, isWellFormedEin } from './dealer-rules';
 
 describe('EIN form', () => {
   const refused = ['00', '07', '08', '09', '17', '18', '19', '28', '29', '49', '69', '70', '78', '79', '89', '96', '97'];
@@ -50,14 +50,3 @@ describe('website rule', () => {
   });
 });
 
-describe('text parameters', () => {
-  const translate = (key: string) => `<${key}>`;
-  it.each([
-    ['D', { regtype: '<REGISTER.dealer>', prep: '<DEALERIMG.prepM>' }],
-    ['R', { regtype: '<REGISTER.rental>', prep: '<DEALERIMG.prepF>' }],
-    ['O', { regtype: '', prep: '' }],
-    [undefined, { regtype: '', prep: '' }],
-  ])('kind %j', (kind, expected) => {
-    expect(textParams(kind, translate)).toEqual(expected);
-  });
-});

@@ -50,15 +50,3 @@ export function textParamKeys(kind: string | undefined): { regtype: string; prep
   if (kind === 'R') return { regtype: 'REGISTER.rental', prep: 'DEALERIMG.prepF' };
   return undefined;
 }
-
-/** The text parameters, looked up with `translate`; empty texts when there is no kind. */
-export function textParams(kind: string | undefined, translate: (key: string) => string): { regtype: string; prep: string } {
-  const keys = textParamKeys(kind);
-  if (!keys) return { regtype: '', prep: '' };
-  return { regtype: translate(keys.regtype), prep: translate(keys.prep) };
-}
-
-/** Digits of a masked text ("(305)555-0101" → "3055550101"). */
-export function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
-}

@@ -6,7 +6,7 @@ import { AppRootService } from '../../app-root.service';
 import { DataService } from '../../services/data.service';
 import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
 import { DealerPage } from './dealer.page';
-import { ScreenFeedback } from './screen-feedback';
+import { ScreenFeedback } from '../../shared/feedback/screen-feedback';
 
 const BASE = 'https://api.test/index_vd_dev';
 

@@ -2,15 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, injec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { MaskitoDirective } from '@maskito/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
 import { ApiService } from '../../services/api.service';
@@ -19,6 +15,7 @@ import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import type { Dealer, WelcomeRequest } from '../../services/records/dealer';
 import type { UserRecord } from '../../services/records/user';
+import { BackFooterComponent } from '../../shared/back-footer/back-footer.component';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
@@ -27,8 +24,8 @@ import { FieldStatusComponent } from '../../shared/field/field-status.component'
 import { textField } from '../../shared/field/form-field';
 import { businessKindOf, completeWebsite, textParamKeys } from './dealer-rules';
 import { STOP_MESSAGES, buildDealer, buildUser, saveDealer, type DealerForm, type DealerSaveOutcome, type DealerSaveProgress } from './dealer-save';
-import { MOBILE_MASK, PHONES_MASK, POSTAL_CODE_MASK, ionInputElement } from './masks';
-import { answerOf, ScreenFeedback } from './screen-feedback';
+import { MOBILE_MASK, PHONES_MASK, POSTAL_CODE_MASK, ionInputElement } from '../../shared/masks';
+import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
 import { checkTaxId } from './tax-id-check';
 
 const SPOKEN_LANGUAGES = ['EN', 'ES', 'PT', 'IT'];
@@ -43,7 +40,7 @@ interface Place { ctrid: number; ctrnam: string; regid: number; regnam: string; 
 @Component({
   selector: 'app-dealer',
   imports: [
-    AppHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton,
+    AppHeaderComponent, BackFooterComponent, IonContent, IonList, IonItem, IonInput, IonButton,
     MaskitoDirective, SearchableSelectComponent, FieldDirective, FieldStatusComponent, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

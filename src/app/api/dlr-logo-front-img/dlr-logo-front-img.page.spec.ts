@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ImgcatcherPage } from '../../imgcatcher/imgcatcher.page';
 import { DataService } from '../../services/data.service';
 import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
-import { ScreenFeedback } from '../dealer/screen-feedback';
+import { ScreenFeedback } from '../../shared/feedback/screen-feedback';
 import { DlrLogoFrontImgPage } from './dlr-logo-front-img.page';
 
 const BASE = 'https://api.test/index_vd_dev';

@@ -13,7 +13,7 @@ import { plainImageUrl } from '../../services/image-urls';
 import type { Dealer } from '../../services/records/dealer';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { textParamKeys } from '../dealer/dealer-rules';
-import { answerOf, ScreenFeedback } from '../dealer/screen-feedback';
+import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
 import { PICTURE_CAPTURE, isPictureSet, missingPictureAlert, pictureIdFrom, type DealerPictureField } from './dealer-pictures';
 
 /**
@@ -123,7 +123,7 @@ export class DlrLogoFrontImgPage implements OnInit {
     }
     this.saving.set(true);
     try {
-      const reply = await this.feedback.whileLoading('Loading...', () => answerOf(this.api.changeDealer(dealer)));
+      const reply = await this.feedback.whileLoading(this.translate.instant('GENERAL.loading'), () => answerOf(this.api.changeDealer(dealer)));
       if (reply === undefined || reply === null) return;
       this.data.setTempData('Dealer', dealer);
       void this.feedback.toast(this.translate.instant('DEALERIMG.updated', this.param()));

@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
 import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
-import { ScreenFeedback } from '../dealer/screen-feedback';
+import { ScreenFeedback } from '../../shared/feedback/screen-feedback';
 import { DlrPlanPage } from './dlr-plan.page';
 
 const BASE = 'https://api.test/index_vd_dev';

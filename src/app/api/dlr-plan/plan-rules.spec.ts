@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { currentPlanOf, planDate, planDescription, savePlanChoice, type DealerPlan, type PlanSaveSteps } from './plan-rules';
+import { currentPlanOf, planChoiceText, planDate, planDescription, savePlanChoice, type DealerPlan, type PlanSaveSteps } from './plan-rules';
 
 describe('plan dates', () => {
   it.each([
@@ -8,6 +8,20 @@ describe('plan dates', () => {
     [new Date(2027, 0, 10), '2027-1-10'],
   ])('%s is written %s', (date, text) => {
     expect(planDate(date)).toBe(text);
+  });
+});
+
+describe('plan choice text', () => {
+  it.each([
+    [{ plnnam: 'Gold', plnprz: 60 }, 'Gold — $ 60'],
+    [{ plnnam: 'Silver', plnprz: '30' }, 'Silver — $ 30'],
+    [{ plnnam: 'Trial', plnprz: 0 }, 'Trial — $ 0'],
+    [{ plnnam: 'Basic', plnprz: 19.9 }, 'Basic — $ 19.9'],
+    [{ plnnam: 'Custom' }, 'Custom'],
+    [{ plnnam: 'Custom', plnprz: '' }, 'Custom'],
+    [{ plnnam: 'Custom', plnprz: 'ask us' }, 'Custom'],
+  ])('%j is offered as %j', (plan, text) => {
+    expect(planChoiceText(plan)).toBe(text);
   });
 });
 

@@ -7,6 +7,8 @@ export const OPEN_END = '9999-12-31';
 export interface PaymentPlan {
   plnid: number;
   plnnam: string;
+  /** Price in dollars. */
+  plnprz?: number | string;
   /** JSON text: a list of `{ lang, value }` entries. */
   plndsc?: string;
 }
@@ -21,6 +23,13 @@ export interface DealerPlan {
 /** A date as plan records hold it: year, month and day joined with "-", without leading zeros (2026-3-5). */
 export function planDate(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** A plan as the plan choice offers it: its name and, when it has one, its price ("Gold — $ 60"). */
+export function planChoiceText(plan: Pick<PaymentPlan, 'plnnam' | 'plnprz'>): string {
+  const price = plan.plnprz;
+  const shown = typeof price === 'number' || (typeof price === 'string' && price.trim() !== '') ? Number(price) : NaN;
+  return Number.isFinite(shown) ? `${plan.plnnam} — $ ${shown}` : plan.plnnam;
 }
 
 /** The open-ended plan among a business's plan records, if any. */

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
 import { AuthService } from '../../services/auth.service';
 import { log } from '../../services/log';
@@ -22,6 +23,7 @@ export class LogoffPage {
   private readonly root = inject(AppRootService);
   private readonly nav = inject(NavController);
   private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
 
   constructor() {
     void this.signOut();
@@ -29,7 +31,7 @@ export class LogoffPage {
 
   private async signOut(): Promise<void> {
     this.root.logged.set(false);
-    const loading = await this.loadings.create({ message: 'Logging you off, please wait...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('LOGIN.loggingOff') });
     await loading.present();
     try {
       await this.auth.logout();

@@ -154,7 +154,7 @@ export class NegotiationContactModalPage implements OnInit {
   protected async sendMessage(): Promise<void> {
     if (!this.sendable()) return;
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     let accepted = false;
     let refusal: string | undefined;

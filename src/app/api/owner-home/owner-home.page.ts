@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, mail } from 'ionicons/icons';
+import { mail } from 'ionicons/icons';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import type { Vehicle } from '../../services/records/vehicle';
@@ -29,6 +28,8 @@ import { mileageText } from '../../shared/rules/mileage';
 import { canPageNext, canPagePrevious, countsOf, pageToRetry } from '../../shared/rules/paging';
 import { POSITION_REFUSED } from '../../shared/rules/position';
 import { vehicleTitle } from '../../shared/rules/vehicle-title';
+import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
+import { PagingBarComponent } from '../../shared/paging-bar/paging-bar.component';
 import { OWNER_PAGE_SIZE, isContacted, searchAction } from './owner-search';
 
 
@@ -36,8 +37,8 @@ import { OWNER_PAGE_SIZE, isContacted, searchAction } from './owner-search';
 @Component({
   selector: 'app-owner-home',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonFooter, IonList, IonItem,
-    IonLabel, RouterLink, TranslatePipe,
+    IonToolbar, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonFooter, IonList, IonItem,
+    IonLabel, AppHeaderComponent, PagingBarComponent, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './owner-home.page.html',
@@ -69,7 +70,7 @@ export class OwnerHomePage implements OnDestroy {
   private loginWatch: Subscription | undefined;
 
   constructor() {
-    addIcons({ mail, chevronBack, chevronForward });
+    addIcons({ mail });
     // Follows the sign-in for as long as the screen exists: a sign-out sends the user to sign in.
     this.loginWatch = this.auth.isLoggedIn().subscribe((signedIn) => {
       if (signedIn) {
@@ -111,7 +112,7 @@ export class OwnerHomePage implements OnDestroy {
   }
 
   async getVehicles(text: string, retried = false): Promise<void> {
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     this.contacted.set(this.data.getData('vehiclesContactSent'));
     let reply: PagedReply | undefined;
     try {
@@ -179,7 +180,7 @@ export class OwnerHomePage implements OnDestroy {
   }
 
   private async underConstruction(): Promise<void> {
-    const alert = await this.alerts.create({ message: 'Under Construction', buttons: ['OK'] });
+    const alert = await this.alerts.create({ message: this.translate.instant('HOME.underConstruction'), buttons: ['OK'] });
     await alert.present();
   }
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -67,8 +68,6 @@ import { firstAnswer } from '../../services/first-answer';
 /** Limit of the viewed-vehicles list until the server parameter has been read (and when it holds no number). */
 const DEFAULT_MAX_VIEWED = 15;
 
-/** Text of the alert shown for a private owner's vehicle. */
-
 /**
  * Vehicle detail: everything about one vehicle of the marketplace, its pictures and adverts, the offering
  * dealer and its contact channels. Registers the opening, the channels used and the adverts opened.
@@ -100,6 +99,8 @@ export class VehicleViewPage implements OnInit {
   protected readonly vei = signal<Vehicle>({} as Vehicle);
   protected readonly dealer = signal<DealerView | undefined>(undefined);
   protected readonly attValues = signal<AttributeValue[]>([]);
+  /** Requests for the attribute values sent so far. */
+  private attRequests = 0;
   /** The attribute values have arrived (the list sections appear only then). */
   protected readonly attLoaded = signal(false);
   protected readonly veiImages = signal<StripEntry[]>([]);
@@ -183,6 +184,11 @@ export class VehicleViewPage implements OnInit {
       logoFacebook,
       logoInstagram,
     });
+    // The attribute texts come from the server in the chosen language: a switch fetches them anew,
+    // once the new language has been taken as the selected one (right after the switch).
+    this.translate.onLangChange.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.attLoaded()) void Promise.resolve().then(() => this.getAttribValues());
+    });
   }
 
   ngOnInit(): void {
@@ -213,7 +219,7 @@ export class VehicleViewPage implements OnInit {
   }
 
   private async readVehicle(code: string): Promise<Vehicle | undefined> {
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     try {
       const reply = await firstAnswer(this.api.searchVehicles2('', '', code, 1, 1, this.latitude, this.longitude, ''));
@@ -263,7 +269,10 @@ export class VehicleViewPage implements OnInit {
   }
 
   private getAttribValues(): void {
+    const asked = ++this.attRequests;
     void firstAnswer(this.api.getAttribValues('*', '*')).then((reply) => {
+      // after quick switches only the answer to the newest request counts
+      if (asked !== this.attRequests) return;
       const list = reply?.data;
       if (!Array.isArray(list)) return;
       this.attValues.set(list);
@@ -280,7 +289,7 @@ export class VehicleViewPage implements OnInit {
       return;
     }
     if (vei.veisrctyp !== 'D') return;
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     try {
       const reply = await firstAnswer(this.api.viewDealer(vei.dlrid));

@@ -1,24 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import type { AttributeValue as AttribValue } from '../../services/records/vehicle';
 import { DataService } from '../../services/data.service';
+import { BackFooterComponent } from '../../shared/back-footer/back-footer.component';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import { BUSINESS_TYPES } from '../../auth/login/sign-in-routes';
@@ -45,8 +42,8 @@ import { Overlays } from '../../services/overlays';
 @Component({
   selector: 'app-vehicle',
   imports: [
-    IonContent, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton, IonFooter,
-    IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, SearchableSelectComponent, MissingHandoverComponent, TranslatePipe,
+    IonContent, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton,
+    AppHeaderComponent, BackFooterComponent, SearchableSelectComponent, MissingHandoverComponent, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle.page.html',
@@ -173,7 +170,7 @@ export class VehiclePage {
 
   private async open(): Promise<void> {
     // The opening requests join the indicator that shows while the user is read.
-    const endReading = this.indicator.begin('Loading...');
+    const endReading = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     await this.data.whenLoaded();
     const handed = this.data.getTempData('Vei') as VehicleDraft | undefined;
     if (!handed) {
@@ -246,7 +243,7 @@ export class VehiclePage {
       this.lists[level].set([]);
       return;
     }
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     try {
       const reply = await firstValueFrom(request);
       const list = (Array.isArray(reply) ? reply : []).filter((e): e is LookupRecord => !!e && typeof e === 'object');
@@ -289,7 +286,7 @@ export class VehiclePage {
         findVehicles: (v) => firstValueFrom(this.api.getVehicleByVinNumber(v)) as Promise<unknown[] | undefined>,
         decode: (v) => firstValueFrom(this.api.getVehicleDataByVinNumber(v)) as Promise<VinDecoding | undefined>,
         showLoading: async (kind) =>
-          this.indicator.begin(kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : 'Loading...'),
+          this.indicator.begin(kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : this.translate.instant('GENERAL.loading')),
         alert: (key) => this.showAlert(this.translate.instant(key)),
         confirm: (q) => this.ask('key' in q ? this.translate.instant(q.key) : q.text),
         closeFailureAlerts: () => this.overlays.closeFailureAlerts(),
@@ -339,7 +336,7 @@ export class VehiclePage {
   protected async saveVehicle(): Promise<void> {
     if (!this.saveEnabled()) return;
     this.saving.set(true);
-    const end = this.indicator.begin('Loading...');
+    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
     try {
       const record = recordForSave(this.vei(), {
         mode: this.mode(),
@@ -396,7 +393,7 @@ export class VehiclePage {
     const alert = await this.alerts.create({
       message,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.translate.instant('GENERAL.cancel'), role: 'cancel' },
         { text: 'OK', role: 'confirm' },
       ],
     });

@@ -65,7 +65,7 @@ describe('the VIN check of a new vehicle', () => {
     const nothing = decoded({ veitypcod: 0, veisubtypcod: 0, makcod: 0, makmdlcod: 0 });
     const { steps, events } = fakeSteps([], nothing, answer);
     expect(await checkVin('VIN1', steps)).toEqual({ kind });
-    expect(events.slice(-2)).toEqual(['alert VEI.VINnotOk', 'ask Do you want to fill manually the vehicle data?']);
+    expect(events.slice(-2)).toEqual(['alert VEI.VINnotOk', 'ask VEI.fillManually']);
   });
 
   it.each([

@@ -92,7 +92,7 @@ export async function checkVin(vin: string, steps: VinCheckSteps): Promise<VinOu
   }
   if (code(decoding.veisubtypcod) === 0 && code(decoding.makmdlcod) === 0) {
     await steps.alert('VEI.VINnotOk');
-    return (await steps.confirm({ text: 'Do you want to fill manually the vehicle data?' })) ? { kind: 'manual' } : { kind: 'declined' };
+    return (await steps.confirm({ key: 'VEI.fillManually' })) ? { kind: 'manual' } : { kind: 'declined' };
   }
   return { kind: 'ignored' };
 }

@@ -101,7 +101,7 @@ export class ChangepwdPage {
       return;
     }
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     let next: string | undefined;
     try {

@@ -1,18 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
+import { BackFooterComponent } from '../../shared/back-footer/back-footer.component';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { routeAfterSignIn, type SignInOutcome } from './sign-in-routes';
 import { FieldDirective } from '../../shared/field/field.directive';
@@ -24,7 +21,7 @@ const TEXT_LINKS = ['/dealer', '/newpwd'];
 /** Sign-in: e-mail and password; the reply decides the next screen. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, IonButtons, IonBackButton, AppHeaderComponent, FieldDirective, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, AppHeaderComponent, BackFooterComponent, FieldDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-header [title]="'LOGIN.title' | translate" />
@@ -63,13 +60,7 @@ const TEXT_LINKS = ['/dealer', '/newpwd'];
       </form>
       <p class="links" [innerHTML]="'LOGIN.register' | translate" (click)="followLink($event)"></p>
     </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/home" [text]="'A11Y.back' | translate" />
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-footer>
+    <app-back-footer />
   `,
   styles: `
     .links { margin-top: 24px; line-height: 1.6; }
@@ -92,7 +83,7 @@ export class LoginPage {
   protected async login(): Promise<void> {
     if (!this.canSubmit()) return;
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: 'Loading...' });
+    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
     await loading.present();
     let reply: SignInOutcome | undefined;
     try {

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ScreenFeedback } from '../../api/dealer/screen-feedback';
+import { ScreenFeedback } from '../../shared/feedback/screen-feedback';
 import { AppRootService } from '../../app-root.service';
 import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
 import { RegisterOwnerPage } from '../register-owner/register-owner.page';

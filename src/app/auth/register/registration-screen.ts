@@ -8,8 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
-import { answerOf, ScreenFeedback } from '../../api/dealer/screen-feedback';
-import { MOBILE_MASK, ionInputElement } from '../../api/dealer/masks';
+import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { MOBILE_MASK, ionInputElement } from '../../shared/masks';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import type { UserRecord as WireUserRecord } from '../../services/records/user';
@@ -18,7 +18,7 @@ import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/c
 import { FieldDirective } from '../../shared/field/field.directive';
 import { FieldStatusComponent } from '../../shared/field/field-status.component';
 import { textField } from '../../shared/field/form-field';
-import { PlainHeaderComponent } from './plain-header.component';
+import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import {
   buildUserRecord,
   registrationKind,
@@ -29,11 +29,11 @@ import {
 } from './registration-rules';
 import type { City, Country, Region } from '../../services/records/reference';
 
-const LOADING = 'Loading...';
+const LOADING = 'GENERAL.loading';
 
 
 export const REGISTRATION_IMPORTS = [
-  PlainHeaderComponent,
+  AppHeaderComponent,
   IonContent,
   IonList,
   IonItem,
@@ -48,7 +48,8 @@ export const REGISTRATION_IMPORTS = [
 
 /** Owner and user registration share one screen; the two differ in their kind and their mobile field. */
 export const REGISTRATION_TEMPLATE = `
-  <app-plain-header
+  <app-header
+    [menu]="false"
     [title]="kind.titleKey ? ('REGISTER.title' | translate: { regtype: (kind.titleKey | translate) }) : ('REGISTER.title' | translate)"
   />
   <ion-content class="ion-padding">
@@ -231,7 +232,7 @@ export abstract class RegistrationScreen implements OnInit {
    * check failed or the address was edited while it ran. A free address is remembered as checked.
    */
   private async emailIsFree(): Promise<boolean | undefined> {
-    const checked = await this.feedback.whileLoading(LOADING, () =>
+    const checked = await this.feedback.whileLoading(this.translate.instant(LOADING), () =>
       this.email.check((typed) => answerOf(this.auth.getUserByEmail(typed.trim()))),
     );
     if (!checked || !Array.isArray(checked.answer)) return undefined;
@@ -256,7 +257,7 @@ export abstract class RegistrationScreen implements OnInit {
     const ctrid = toId(value);
     this.ctrid.set(ctrid);
     if (ctrid === undefined) return;
-    const list = await this.feedback.whileLoading(LOADING, () => answerOf(this.api.getCountryRegions(ctrid)));
+    const list = await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountryRegions(ctrid)));
     this.regions.set(((list ?? []) as Region[]).map((r) => ({ value: r.regid, text: r.regnam })));
   }
 
@@ -265,7 +266,7 @@ export abstract class RegistrationScreen implements OnInit {
     this.regid.set(regid);
     const ctrid = this.ctrid();
     if (regid === undefined || ctrid === undefined) return;
-    const list = await this.feedback.whileLoading(LOADING, () => answerOf(this.api.getCountryRegionCities(ctrid, regid)));
+    const list = await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountryRegionCities(ctrid, regid)));
     this.cities.set(((list ?? []) as City[]).map((c) => ({ value: c.ctyid, text: c.ctynam })));
   }
 
@@ -308,7 +309,7 @@ export abstract class RegistrationScreen implements OnInit {
     let signedIn = false;
     let refused = false;
     try {
-      await this.feedback.whileLoading(LOADING, async () => {
+      await this.feedback.whileLoading(this.translate.instant(LOADING), async () => {
         const registered = (await answerOf(this.auth.register(record as WireUserRecord))) as { status?: string } | undefined;
         if (registered?.status !== 'Success') {
           refused = true;

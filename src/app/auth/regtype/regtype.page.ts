@@ -3,15 +3,15 @@ import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PlainHeaderComponent } from '../register/plain-header.component';
+import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 
 /** Registration type: owner or dealer; the registration kind of the side menu is left as it is. */
 @Component({
   selector: 'app-regtype',
-  imports: [PlainHeaderComponent, IonContent, IonButton, RouterLink, TranslatePipe],
+  imports: [AppHeaderComponent, IonContent, IonButton, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-plain-header [title]="'REGTYPE.title' | translate" />
+    <app-header [title]="'REGTYPE.title' | translate" [menu]="false" />
     <ion-content class="ion-padding">
       <div class="choice">
         <p>{{ 'REGTYPE.youare' | translate }}</p>

@@ -81,6 +81,8 @@ export interface WelcomeRequest {
 export interface PaymentPlan {
   plnid: NumberLike;
   plnnam: string;
+  /** Price in dollars. */
+  plnprz?: NumberLike;
   /** JSON text of a list of { lang, value }. */
   plndsc?: string;
 }

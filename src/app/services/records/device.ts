@@ -17,9 +17,3 @@ export interface PushRegistrationRecord {
   mobpfm?: string;
 }
 
-/** Document of the cloud collection "devices", named by the push token. */
-export interface DeviceDocument {
-  token: string;
-  platform: string;
-  mobToken: string;
-}

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * An indicator inline with the form, for work that runs while the person goes on typing: a field's
@@ -7,13 +8,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
  */
 @Component({
   selector: 'app-field-status',
-  imports: [IonSpinner],
+  imports: [IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <p class="field-status" role="status">
       @if (busy()) {
         <ion-spinner name="dots" aria-hidden="true" />
-        <span>{{ text() }}</span>
+        <span>{{ text() | translate }}</span>
       }
     </p>
   `,
@@ -25,5 +26,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 })
 export class FieldStatusComponent {
   readonly busy = input(false);
-  readonly text = input('Loading...');
+  /** Catalogue key of the text beside the spinner. */
+  readonly text = input('GENERAL.loading');
 }

@@ -42,7 +42,7 @@ let nextId = 0;
       align-items: center;
       gap: 8px;
       width: 100%;
-      min-height: 36px;
+      min-height: 44px;
       padding: 0;
       border: 0;
       background: transparent;
