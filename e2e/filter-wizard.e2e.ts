@@ -239,6 +239,8 @@ test.describe('filter wizard', () => {
     // a typed search is a search for sale, whatever the wizard searched before
     await searchFor(page, 'Toyota');
     await noLoading(page);
+    // the rent search's cards have gone once the first card is one of the typed search's
+    await expect(vehicleCards(page).first().locator('.title')).toContainText('Toyota');
     const saleCard = vehicleCards(page).first();
     const dealer = (await saleCard.locator('.dealer').innerText()).trim();
     searches.length = 0;
