@@ -1,37 +1,40 @@
-import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { CLEAN, checkState, expectAccessible, focusIsOn, goInApp } from './helpers/a11y';
+import { test, expect, openApp } from './helpers/fixtures';
+import { CLEAN, SHOWN_SCREEN, checkState, expectAccessible, focusIsOn, goInApp } from './helpers/a11y';
 import { OWNER, fillIonInput, screenOf } from './helpers/inventory';
-import { button, choose, field, link, settled, typeAndLeave, typeInto } from './helpers/registration';
+import { button, choose, field, fillBusinessForm, link, openBusinessForm, passTaxIdStep, typeInto } from './helpers/registration';
+import { expectNoLoading } from './helpers/overlays';
+
+const KEYS_MOTORS = { name: 'Keys Motors', mobile: '3055550199', email: 'sales@keys-motors.test', postalcode: '33101', password: 'Keys#2026' };
 
 test.describe('accessibility of the account screens', () => {
   test('sign-in, password recovery and registration type', async ({ page }, testInfo) => {
     await openApp(page, '/home');
     await goInApp(page, '/login');
     await expect(screenOf(page, 'app-login').locator('ion-input[name="email"]')).toBeVisible();
-    await expectAccessible(page, testInfo, 'sign-in');
+    await expectAccessible(page, testInfo, 'sign-in', { within: SHOWN_SCREEN });
 
     await screenOf(page, 'app-login').getByRole('link', { name: 'Click here!' }).click();
     await expect(page).toHaveURL(/\/newpwd$/);
     await expect(screenOf(page, 'app-newpwd').locator('ion-input[name="email"]')).toBeVisible();
-    await expectAccessible(page, testInfo, 'password recovery');
+    await expectAccessible(page, testInfo, 'password recovery', { within: SHOWN_SCREEN });
 
     await goInApp(page, '/regtype');
     await expect(link(page, 'Owner')).toBeVisible();
-    await expectAccessible(page, testInfo, 'registration type');
+    await expectAccessible(page, testInfo, 'registration type', { within: SHOWN_SCREEN });
   });
 
   test('owner registration and user registration, each after its e-mail step', async ({ page }, testInfo) => {
     await openApp(page, '/home');
     await goInApp(page, '/register-owner');
-    await settled(page);
+    await expectNoLoading(page);
     await expectAccessible(page, testInfo, 'owner registration, e-mail step');
     await typeInto(page, 'email', 'ally@owners.test');
     await button(page, 'Continue').click();
     await expect(field(page, 'name')).toBeVisible();
-    await expectAccessible(page, testInfo, 'owner registration');
+    await expectAccessible(page, testInfo, 'owner registration', { within: SHOWN_SCREEN });
 
     await goInApp(page, '/register');
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'email', 'una@dealers.test');
     await button(page, 'Continue').click();
     await expect(field(page, 'name')).toBeVisible();
@@ -69,35 +72,22 @@ test.describe('accessibility of the account screens', () => {
   });
 
   test('business registration after the tax id step, business pictures and payment plan', async ({ page }, testInfo) => {
-    await openApp(page, '/home');
-    await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
-    await expect(page).toHaveURL(/\/dealer$/);
-    await settled(page);
-    await typeInto(page, 'dlrtaxid', '33-4455667');
-    await button(page, 'Continue').click();
-    await expect(field(page, 'dlrnam')).toBeVisible();
-    await settled(page);
-    await typeInto(page, 'dlrnam', 'Keys Motors');
-    await typeAndLeave(page, 'mobilenumber', '3055550199');
-    await settled(page);
-    await choose(page, 'languages', ['EN']);
-    await typeAndLeave(page, 'dlrema', 'sales@keys-motors.test');
-    await settled(page);
-    await typeAndLeave(page, 'postalcode', '33101');
-    await settled(page);
-    await typeInto(page, 'password', 'Keys#2026');
-    await typeInto(page, 'password_repeat', 'Keys#2026');
-    await expectAccessible(page, testInfo, 'business registration');
+    await openBusinessForm(page);
+    await expectAccessible(page, testInfo, 'business registration, tax id step', { within: SHOWN_SCREEN });
+    await passTaxIdStep(page, '33-4455667');
+    // with a financing type chosen the form shows its documents and credit situations too
+    await choose(page, 'financing-types', ['Bank']);
+    await fillBusinessForm(page, KEYS_MOTORS);
+    await expectAccessible(page, testInfo, 'business registration', { within: SHOWN_SCREEN });
 
     await button(page, 'Save Dealer').click();
     await expect(page).toHaveURL(/\/dlr-logo-front-img$/);
-    await settled(page);
+    await expectNoLoading(page);
     await expectAccessible(page, testInfo, 'business pictures');
 
     // no screen links the payment plan: it opens inside the running application
     await goInApp(page, '/dlr-plan');
-    await settled(page);
+    await expectNoLoading(page);
     await expect(page.locator('app-dlr-plan .name')).toHaveText('Keys Motors');
     await expectAccessible(page, testInfo, 'payment plan');
 

@@ -18,14 +18,14 @@ test.describe('accessibility of the inventory screens', () => {
     await signIn(page, DEALER);
     const home = screenOf(page, 'app-dealer-home');
     await expect(home.locator('.vehicle-card').first()).toBeVisible();
-    await expectAccessible(page, testInfo, 'dealer home');
+    await expectAccessible(page, testInfo, 'dealer home', { within: 'app-dealer-home' });
 
     await home.getByRole('button', { name: 'Add Vehicle' }).click();
     const registry = screenOf(page, 'app-vehicle');
     await fillIonInput(registry.locator('ion-input[name="veivin"]'), freeVin(server).vin);
     await registry.getByRole('button', { name: 'Continue' }).click();
     await expect(registry.getByRole('button', { name: 'Save Vehicle' })).toBeVisible();
-    await expectAccessible(page, testInfo, 'vehicle registry');
+    await expectAccessible(page, testInfo, 'vehicle registry', { within: 'app-vehicle' });
   });
 
   test('vehicle images and the picture capture dialog; focus returns to Add Image', async ({ page, server }, testInfo) => {
@@ -39,7 +39,7 @@ test.describe('accessibility of the inventory screens', () => {
     await screenOf(page, 'app-vehicle').getByRole('button', { name: 'Save Vehicle' }).click();
     const images = screenOf(page, 'app-vehicle-image');
     await expect(images.locator('.picture-row').first()).toBeVisible();
-    await expectAccessible(page, testInfo, 'vehicle images');
+    await expectAccessible(page, testInfo, 'vehicle images', { within: 'app-vehicle-image' });
 
     const add = images.getByRole('button', { name: 'Add Image' });
     await add.click();
@@ -55,7 +55,7 @@ test.describe('accessibility of the inventory screens', () => {
     await pickFromLibrary(page, PICTURES.slice(0, 2));
     await expect(dialog.locator('.thumbs img')).toHaveCount(2);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await expectAccessible(page, testInfo, 'picture capture dialog with pictures');
+    await expectAccessible(page, testInfo, 'picture capture dialog with pictures', { within: 'ion-modal' });
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => focusIsOn(add), { message: 'focus back on Add Image' }).toBe(true);
@@ -67,6 +67,6 @@ test.describe('accessibility of the inventory screens', () => {
     await fillIonInput(home.locator('ion-searchbar'), 'Toyota');
     await home.locator('ion-searchbar input').press('Enter');
     await expect(home.locator('.vehicle-row').first()).toBeVisible();
-    await expectAccessible(page, testInfo, 'owner home');
+    await expectAccessible(page, testInfo, 'owner home', { within: 'app-owner-home' });
   });
 });

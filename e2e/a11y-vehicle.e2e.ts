@@ -1,6 +1,8 @@
 import { test, expect, openApp } from './helpers/fixtures';
 import { expectAccessible, focusIsOn } from './helpers/a11y';
-import { detailScreen, openFromSearch, pickVehicle, shownScreen, texts } from './helpers/vehicle-view';
+import { detailScreen, openFromSearch, pickVehicle } from './helpers/vehicle-view';
+import { shownScreen } from './helpers/home';
+import { texts } from './helpers/catalogue';
 
 const a11y = texts('en')['A11Y'];
 

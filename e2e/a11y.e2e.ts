@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openMenu, menuEntries, pressBack } from './helpers/fixtures';
 import { CLEAN, checkState, expectAccessible, focusIsOn } from './helpers/a11y';
-import { businessCards, searchFor, shownScreen, storeSessionEntries, vehicleCards } from './helpers/home';
+import { businessCards, searchFor, shownScreen, vehicleCards } from './helpers/home';
 import { choiceDialog, choiceField, openWizard, wizard } from './helpers/filter-wizard';
+import { storeSessionEntries } from './helpers/stored';
 
 /** Opens the side menu from the home screen (its compact header holds no menu button: expand it first). */
 async function openHomeMenu(page: Page): Promise<void> {
@@ -112,18 +113,20 @@ test.describe('accessibility of the public screens', () => {
   test('the checks find the faults they look for', async ({ page }) => {
     await openApp(page, '/home');
     // faults put into the shown screen: an icon button without a name, an input without a label,
-    // a picture without alt, an icon button named in English only, a check box without a label
+    // a picture without alt, an icon button named in English only, a check box without a label,
+    // and an empty heading (a best practice, outside the WCAG rules: only the look inside one screen finds it)
     await page.evaluate(() => {
       document.querySelector('app-home ion-content')!.insertAdjacentHTML(
         'afterbegin',
         `<div><button class="no-name"><ion-icon name="close" aria-hidden="true"></ion-icon></button><input class="bare" />
           <img src="assets/flags/es.svg" width="10" height="10" /><button class="english" aria-label="Close"><ion-icon name="close" aria-hidden="true"></ion-icon></button>
-          <ion-checkbox class="no-label"></ion-checkbox></div>`,
+          <ion-checkbox class="no-label"></ion-checkbox><h2 class="no-text"></h2></div>`,
       );
     });
     await expect(page.locator('app-home ion-checkbox.no-label')).toHaveClass(/hydrated/);
-    const report = await checkState(page);
+    const report = await checkState(page, { within: 'app-home' });
     expect(report.axe.map((f) => f.rule).sort()).toEqual(['aria-toggle-field-name', 'button-name', 'image-alt', 'label']);
+    expect(report.everyRuleWithin).toEqual(expect.arrayContaining([expect.stringMatching(/^empty-heading: .*h2\.no-text/)]));
     expect(report.unnamedFields).toEqual([expect.stringContaining('<input class="bare">'), expect.stringContaining('<ion-checkbox class="no-label')]);
     expect(report.unnamedButtons).toEqual([expect.stringContaining('<button class="no-name">')]);
     expect(report.picturesWithoutAlt).toEqual([expect.stringContaining('assets/flags/es.svg')]);

@@ -1,5 +1,6 @@
 import { test, expect } from './helpers/fixtures';
 import { DEALER, screenOf, signIn } from './helpers/inventory';
+import { expectNoLoading } from './helpers/overlays';
 
 // Sign-ins on this server last two seconds.
 test.use({ serverOptions: { env: { TOKEN_TTL_SECONDS: '2' } } });
@@ -13,7 +14,7 @@ test('a sign-in the server no longer accepts leads back to the sign-in screen', 
   await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Session expired, redirecting to login' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectNoLoading(page);
   // No error alert on top of the redirection.
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

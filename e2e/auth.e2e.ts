@@ -1,5 +1,7 @@
 import { test, expect, openApp, menuEntries } from './helpers/fixtures';
-import { DEALER, OWNER, acceptAlert, fillIonInput, openMenuFrom, screenOf, signIn, text } from './helpers/inventory';
+import { DEALER, OWNER, fillIonInput, openMenuFrom, screenOf, signIn } from './helpers/inventory';
+import { acceptAlert, expectNoLoading } from './helpers/overlays';
+import { text } from './helpers/catalogue';
 
 test.describe('sign-in and sign-out', () => {
   test('a dealer signs in to the dealer home, and signing out ends on the home screen in visitor mode', async ({ page, consoleErrors }) => {
@@ -15,7 +17,7 @@ test.describe('sign-in and sign-out', () => {
     await menuEntries(page).filter({ hasText: 'Logoff' }).click();
 
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
     await openMenuFrom(page, 'app-home');
     await expect(menuEntries(page)).toHaveText(['Dealer/Rental Sign In', 'Create Dealer Account', 'Create Rental Account', 'Notifications']);
     // The sign-out is stored: a fresh start at the dealer home asks to sign in again.
@@ -35,7 +37,7 @@ test.describe('sign-in and sign-out', () => {
     await acceptAlert(page, 'Login error! Verify your user and password and try again!');
     await expect(page).toHaveURL(/\/login$/);
     await expect(screenOf(page, 'app-login').locator('ion-input[name="email"] input')).toHaveValue(DEALER.email);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
   });
 
   test('the sign-in button waits for both fields, and the text links lead to registration and recovery', async ({ page }) => {

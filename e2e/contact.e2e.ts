@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './helpers/fixtures';
-import { detailScreen, noSpinner, openFromSearch, pickVehicle, shownScreen, storedSession, texts, title } from './helpers/vehicle-view';
+import { detailScreen, openFromSearch, pickVehicle, title } from './helpers/vehicle-view';
+import { expectNoLoading } from './helpers/overlays';
+import { shownScreen } from './helpers/home';
+import { storedSession } from './helpers/stored';
+import { texts } from './helpers/catalogue';
 
 const n = texts('en')['NEGOTIATION'];
 
@@ -63,7 +67,7 @@ test.describe('contact form', () => {
     const done = page.locator('ion-alert').filter({ hasText: n['sent'] });
     await expect(done.locator('.alert-title')).toHaveText(n['title_R']);
     await expect(form).toHaveCount(0);
-    await noSpinner(page);
+    await expectNoLoading(page);
     expect(sent).toEqual([
       {
         name: 'Ana Souza',
@@ -91,7 +95,7 @@ test.describe('contact form', () => {
       },
     ]);
     expect(server.query<{ to: string }>('SELECT "to" FROM outbox').map((r) => r.to)).toContain(dealer.dlrema);
-    expect((await storedSession(page))['vehiclesContactSent']).toEqual([v.veicod]);
+    expect((await storedSession(page))!['vehiclesContactSent']).toEqual([v.veicod]);
     await done.getByRole('button', { name: 'Ok' }).click();
 
     // Back on the list the opened card carries the contacted mark.
@@ -137,7 +141,7 @@ test.describe('contact form', () => {
       { trntype: 'S', name: ' ', mail: '', message: '' },
       { trntype: 'S', name: ' ', mail: '', message: 'Still available?' },
     ]);
-    expect((await storedSession(page))['vehiclesContactSent']).toEqual([v.veicod]);
+    expect((await storedSession(page))!['vehiclesContactSent']).toEqual([v.veicod]);
   });
 
   test('a failed send keeps the form open with everything typed and stores nothing', async ({ page, server }) => {
@@ -155,11 +159,11 @@ test.describe('contact form', () => {
     const failure = page.locator('ion-alert').filter({ hasText: texts('en')['ERROR']['errmessage_prd'] });
     await expect(failure).toBeVisible();
     await failure.getByRole('button').click();
-    await noSpinner(page);
+    await expectNoLoading(page);
     await expect(form).toBeVisible();
     await expect(form.getByLabel(n['name'], { exact: true })).toHaveValue('Luis');
     await expect(form.getByLabel(n['mobile'], { exact: true })).toHaveValue('555 0101');
-    expect((await storedSession(page))['vehiclesContactSent']).toBeUndefined();
+    expect((await storedSession(page))!['vehiclesContactSent']).toBeUndefined();
     expect(server.query('SELECT count(*) AS n FROM messages WHERE veicod = ?', v.veicod)).toEqual([{ n: 0 }]);
 
     // The close control leaves without sending.

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
+import { expect, openApp } from './helpers/fixtures';
 import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp } from './helpers/faults';
-import { DEALER, OWNER, fillIonInput, screenOf, signIn, text } from './helpers/inventory';
-import { button, choose, field, freeTaxId, rentalForm, screen, settled, typeAndLeave, typeInto, unique } from './helpers/registration';
+import { DEALER, OWNER, fillIonInput, screenOf, signIn } from './helpers/inventory';
+import { button, choose, field, fillOwnerAddress, freeTaxId, openBusinessForm, passTaxIdStep, rentalForm, screen, typeAndLeave, typeInto, unique } from './helpers/registration';
+import { text } from './helpers/catalogue';
+import { expectNoLoading } from './helpers/overlays';
 
 // The account endpoints show their own alerts, or none; the data operations follow the error policy.
 
@@ -58,20 +60,12 @@ const getAddresDataForZipCode: FaultOp = {
 async function ownerForm(page: Page): Promise<string> {
   const email = `olga.${unique()}@owners.test`;
   await page.goto('/register-owner');
-  await settled(page);
+  await expectNoLoading(page);
   await typeInto(page, 'email', email);
   await button(page, 'Continue').click();
   await expect(field(page, 'name')).toBeVisible();
-  await settled(page);
+  await expectNoLoading(page);
   return email;
-}
-
-async function businessForm(page: Page): Promise<void> {
-  await openApp(page, '/home');
-  await openMenu(page);
-  await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
-  await expect(page).toHaveURL(/\/dealer$/);
-  await settled(page);
 }
 
 async function saveRental(page: Page, keep: [string, string][]) {
@@ -157,7 +151,7 @@ faultSuite('account screens under server faults', [
     ops: [getUserByEmail],
     prepare: async (page) => {
       await page.goto('/register-owner');
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page) => {
       const email = `olga.${unique()}@owners.test`;
@@ -188,7 +182,7 @@ faultSuite('account screens under server faults', [
     prepare: async (page) => {
       await ownerForm(page);
       await choose(page, 'country', ['United States']);
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page) => {
       await typeInto(page, 'name', 'Olga Owner');
@@ -221,16 +215,8 @@ faultSuite('account screens under server faults', [
       await ownerForm(page);
       await typeInto(page, 'name', 'Olga Owner');
       await typeAndLeave(page, 'mobilenumber', `+1 305 ${unique()}`);
-      await settled(page);
-      await typeInto(page, 'street', 'Ocean Drive');
-      await typeInto(page, 'number', '12');
-      await typeInto(page, 'district', 'South Beach');
-      await typeInto(page, 'postalcode', '33139');
-      await choose(page, 'country', ['United States']);
-      await settled(page);
-      await choose(page, 'region', ['Florida']);
-      await settled(page);
-      await choose(page, 'city', ['Miami']);
+      await expectNoLoading(page);
+      await fillOwnerAddress(page);
     },
     act: async (page) => {
       await typeInto(page, 'password', 'Olga#2026');
@@ -250,12 +236,12 @@ faultSuite('account screens under server faults', [
   {
     screen: 'business registration: opening',
     ops: [dealerAttributes],
-    act: businessForm,
+    act: (page) => openBusinessForm(page),
   },
   {
     screen: 'business registration: Continue with the tax id',
     ops: [getDealerByTaxId],
-    prepare: businessForm,
+    prepare: (page) => openBusinessForm(page),
     act: async (page) => {
       const taxId = freeTaxId();
       await typeInto(page, 'dlrtaxid', taxId);
@@ -272,7 +258,7 @@ faultSuite('account screens under server faults', [
     // no value for a code means an invalid one; an unknown code is the server's 400
     screenAlerts: [text('DEALER.invalidEIN')],
     expectedConsole: [/status of 400/],
-    prepare: businessForm,
+    prepare: (page) => openBusinessForm(page),
     act: async (page) => {
       await typeInto(page, 'dlrtaxid', '07-1234567');
       await button(page, 'Continue').click();
@@ -283,11 +269,8 @@ faultSuite('account screens under server faults', [
     screen: 'business registration: postal code left',
     ops: [getAddresDataForZipCode],
     prepare: async (page) => {
-      await businessForm(page);
-      await typeInto(page, 'dlrtaxid', freeTaxId());
-      await button(page, 'Continue').click();
-      await expect(field(page, 'dlrnam')).toBeVisible();
-      await settled(page);
+      await openBusinessForm(page);
+      await passTaxIdStep(page, freeTaxId());
     },
     act: async (page) => {
       await typeInto(page, 'dlrnam', 'Harbor Motors');

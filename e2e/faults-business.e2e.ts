@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect } from './helpers/fixtures';
 import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp } from './helpers/faults';
-import { DEALER, OWNER, fillIonInput, freeVin, screenOf, signIn, text } from './helpers/inventory';
-import { settled } from './helpers/registration';
+import { DEALER, OWNER, fillIonInput, freeVin, screenOf, signIn } from './helpers/inventory';
+import { text } from './helpers/catalogue';
+import { expectNoLoading } from './helpers/overlays';
 
 // The operations of the signed-in screens, each with the wrong shape most likely to hurt its caller.
 
@@ -62,7 +63,7 @@ async function dealerHome(page: Page): Promise<void> {
   await signIn(page, DEALER);
   await expect(page).toHaveURL(/\/dealer-home$/);
   await expect(screenOf(page, 'app-dealer-home').locator('.vehicle-card').first()).toBeVisible();
-  await settled(page);
+  await expectNoLoading(page);
 }
 
 /** A vehicle of the dealer home that has pictures (the first, or the nth), opened in the vehicle registry. */
@@ -113,7 +114,7 @@ faultSuite('signed-in screens under server faults', [
     prepare: async (page) => {
       await signIn(page, OWNER);
       await expect(page).toHaveURL(/\/owner-home$/);
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page) => {
       const home = screenOf(page, 'app-owner-home');
@@ -141,7 +142,7 @@ faultSuite('signed-in screens under server faults', [
       await dealerHome(page);
       await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
       await expect(page).toHaveURL(/\/vehicle$/);
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page, server) => {
       const { vin } = freeVin(server);
@@ -162,7 +163,7 @@ faultSuite('signed-in screens under server faults', [
       await dealerHome(page);
       await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
       await expect(page).toHaveURL(/\/vehicle$/);
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page, server) => {
       const { vin } = freeVin(server);
@@ -178,7 +179,7 @@ faultSuite('signed-in screens under server faults', [
     prepare: async (page) => {
       await dealerHome(page);
       await openStoredVehicle(page);
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page) => {
       const typed = String(20000 + Math.floor(Math.random() * 9999));
@@ -196,7 +197,7 @@ faultSuite('signed-in screens under server faults', [
     prepare: async (page) => {
       await dealerHome(page);
       await openStoredVehicle(page);
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page) => {
       await registry(page).getByRole('button', { name: 'Save Vehicle' }).click();
@@ -212,11 +213,11 @@ faultSuite('signed-in screens under server faults', [
     prepare: async (page) => {
       await dealerHome(page);
       await openStoredVehicle(page);
-      await settled(page);
+      await expectNoLoading(page);
       await registry(page).getByRole('button', { name: 'Save Vehicle' }).click();
       await expect(page).toHaveURL(/\/vehicle-image$/);
       await expect(screenOf(page, 'app-vehicle-image').locator('.picture-row').nth(1)).toBeVisible();
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page) => {
       const rows = screenOf(page, 'app-vehicle-image').locator('.picture-row');
@@ -230,11 +231,11 @@ faultSuite('signed-in screens under server faults', [
       await dealerHome(page);
       // every removal that goes through takes a picture of another vehicle
       await openStoredVehicle(page, 1 + (removals++ % 8));
-      await settled(page);
+      await expectNoLoading(page);
       await registry(page).getByRole('button', { name: 'Save Vehicle' }).click();
       await expect(page).toHaveURL(/\/vehicle-image$/);
       await expect(screenOf(page, 'app-vehicle-image').locator('.picture-row').first()).toBeVisible();
-      await settled(page);
+      await expectNoLoading(page);
     },
     act: async (page: Page) => {
       await screenOf(page, 'app-vehicle-image').locator('.picture-row').last().locator('ion-button.delete').click();

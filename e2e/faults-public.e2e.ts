@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp } from './helpers/fixtures';
-import {
-  arrayForObject,
-  eachRecord,
-  faultSuite,
-  nullsAndDigits,
-  objectForArray,
-  without,
-  type FaultOp,
-} from './helpers/faults';
+import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, without, type FaultOp } from './helpers/faults';
 import { openWizard, wizard, choose, choiceField } from './helpers/filter-wizard';
-import { searchField, searchFor, shownScreen, storeSessionEntries, vehicleCards } from './helpers/home';
-import { detailScreen, noSpinner, pickVehicle, recordOpenedAddresses, texts, title, type ShownVehicle } from './helpers/vehicle-view';
+import { searchField, searchFor, shownScreen, vehicleCards } from './helpers/home';
+import { detailScreen, pickVehicle, title, type ShownVehicle } from './helpers/vehicle-view';
 import type { TestServer } from './helpers/server';
+import { storeSessionEntries } from './helpers/stored';
+import { expectNoLoading } from './helpers/overlays';
+import { recordOpener } from './helpers/opener';
+import { texts } from './helpers/catalogue';
 
 const n = texts('en')['NEGOTIATION'];
 
@@ -106,7 +102,7 @@ const contactDealer: FaultOp = { name: 'contactDealer', path: /^messages$/, meth
 async function homeSettled(page: Page): Promise<void> {
   await openApp(page, '/home');
   await expect(shownScreen(page).locator('app-advert-box.home-advert').first()).toBeVisible();
-  await noSpinner(page);
+  await expectNoLoading(page);
 }
 
 /** Searches from the home screen for the vehicle, so that its card is the one to tap. */
@@ -115,7 +111,7 @@ async function findCard(page: Page, v: ShownVehicle, rental = false) {
   await searchFor(page, `${rental ? 'rent ' : ''}${v.makmdlnam} ${v.veiyermak} ${v.dlrnam.split(' ')[0]}`);
   const card = shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) });
   await expect(card).toHaveCount(1);
-  await noSpinner(page);
+  await expectNoLoading(page);
   return card;
 }
 
@@ -149,7 +145,7 @@ faultSuite('public screens under server faults', [
     screen: 'home: advert picture tapped',
     ops: [newAdvertView],
     prepare: async (page) => {
-      await recordOpenedAddresses(page);
+      await recordOpener(page);
       await homeSettled(page);
       await searchField(page).fill('kept text');
     },
@@ -299,7 +295,7 @@ faultSuite('public screens under server faults', [
       const card = await findCard(page, v);
       await card.locator('.picture').click();
       await expect(detailScreen(page).locator('h1.vehicle-title')).toHaveText(title(v));
-      await noSpinner(page);
+      await expectNoLoading(page);
       await detailScreen(page).locator('.vehicle-box .contact-button').click();
       await expect(contactForm(page)).toBeVisible();
     },

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp, pressBack } from './helpers/fixtures';
-import { choiceDialog, choiceField, choose, moveYearKnob, noLoading, openWizard, recordWizardRequests, wizard } from './helpers/filter-wizard';
+import { choiceDialog, choiceField, choose, moveYearKnob, openWizard, recordWizardRequests, wizard } from './helpers/filter-wizard';
 import { businessCards, recordSearches, searchField, searchFor, serverSearch, shownScreen, vehicleCards } from './helpers/home';
+import { expectLoadingShown, expectNoLoading } from './helpers/overlays';
 
 const YEAR = new Date().getFullYear();
 
@@ -82,7 +83,7 @@ test.describe('filter wizard', () => {
     expect(expected).toBeGreaterThan(0);
     await expect(shownScreen(page).locator('.result-text')).toHaveText(`Your search returned ${expected} record(s)!`);
     await expect(vehicleCards(page)).toHaveCount(expected);
-    await noLoading(page);
+    await expectNoLoading(page);
 
     // A second opening shows the same choices and asks the server for nothing.
     await openWizard(page);
@@ -102,7 +103,7 @@ test.describe('filter wizard', () => {
     await expect(w.locator('ion-range')).toHaveCount(0);
     await expect(choiceField(w, 'Region')).toHaveText('Indicate the region to search');
     await expect(w.locator('ion-button.wizard-search')).toHaveAttribute('aria-disabled', 'true');
-    await noLoading(page);
+    await expectNoLoading(page);
     expect(requests.slice(before).map((r) => `${r.view}?${r.query}`)).toEqual(['DealerTypeByRegion?dlrtyp=D%2CB']);
 
     await choose(w, 'Region', [/^Florida/]);
@@ -151,11 +152,11 @@ test.describe('filter wizard', () => {
     await shownScreen(page).getByRole('button', { name: 'Switch to Spanish' }).first().click();
     await shownScreen(page).getByRole('button', { name: 'Filtrar', exact: true }).click();
     await expect(wizard(page)).toBeVisible();
-    await noLoading(page);
+    await expectNoLoading(page);
     const w = wizard(page);
     await expect(w.locator('ion-radio')).toHaveText(['Vehículos', 'Empresas', 'en venta', 'en alquiler']);
     await w.locator('ion-radio[value="R"]').click();
-    await noLoading(page);
+    await expectNoLoading(page);
     await expect(w.locator('app-searchable-select.wizard-price .field-label')).toHaveText('Tarifa diaria');
     await choose(w, 'Estado', [/^Texas/]);
     await choose(w, 'Tarifa diaria', [/^Hasta \$ 50/]);
@@ -218,13 +219,13 @@ test.describe('filter wizard', () => {
     await openWizard(page);
     const w = wizard(page);
     await w.locator('ion-radio[value="R"]').click();
-    await noLoading(page);
+    await expectNoLoading(page);
     await choose(w, 'Region', [/^Florida/]);
     await w.locator('ion-button.wizard-search').click();
     await expect(wizard(page)).toHaveCount(0);
     await expect(searchField(page)).toHaveValue('rent region=FL ');
     await expect(vehicleCards(page).first()).toBeVisible();
-    await noLoading(page);
+    await expectNoLoading(page);
 
     // the wizard's own search keeps its kind: its stock link lists the rental's rent stock
     const searches = recordSearches(page);
@@ -238,7 +239,7 @@ test.describe('filter wizard', () => {
 
     // a typed search is a search for sale, whatever the wizard searched before
     await searchFor(page, 'Toyota');
-    await noLoading(page);
+    await expectNoLoading(page);
     // the rent search's cards have gone once the first card is one of the typed search's
     await expect(vehicleCards(page).first().locator('.title')).toContainText('Toyota');
     const saleCard = vehicleCards(page).first();
@@ -269,22 +270,22 @@ test.describe('filter wizard', () => {
     await choiceDialog(page).locator('.choice-row').filter({ hasText: /^Florida/ }).click();
     await choiceDialog(page).locator('ion-button.choice-ok').click();
     await expect(choiceDialog(page)).toHaveCount(0);
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+    await expectLoadingShown(page);
     // the back key closes the wizard over its loading indicator
     await pressBack(page);
     await expect(wizard(page)).toHaveCount(0);
-    await noLoading(page);
+    await expectNoLoading(page);
     await expect.poll(() => citiesAnswered).toBe(1);
     // the late reply shows nothing over the home screen and asks for no further list
     await page.waitForTimeout(300);
-    await noLoading(page);
+    await expectNoLoading(page);
     expect(requests.map((r) => r.view).filter((v) => v !== 'attribValues')).toEqual(['VeiTrnTypeByRegion', 'VeiTrnTypeByCity']);
 
     await page.unroute((url) => url.pathname.endsWith('/VeiTrnTypeByCity'));
     await openWizard(page);
     await expect(choiceField(w, 'Region')).toHaveText(/^Florida \(\d+\)$/);
     await expect.poll(() => requests.filter((r) => r.view === 'VeiTrnTypeByCity').length).toBe(2);
-    await noLoading(page);
+    await expectNoLoading(page);
     await choose(w, 'City', [/^Miami/]);
     await expect(choiceField(w, 'City')).toHaveText(/^Miami \(\d+\)$/);
   });

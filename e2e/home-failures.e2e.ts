@@ -26,7 +26,7 @@ test.describe('home screen when the server cannot be reached', () => {
     await searchFor(page, 'Toyota');
     const resultText = shownScreen(page).locator('.result-text');
     await expect(resultText).toHaveText(/Your search returned \d+ record\(s\)!/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
 
     await page.route((url) => url.pathname.endsWith('/vehicleSearchNew2'), (route) => route.abort('internetdisconnected'));
     await searchFor(page, 'Honda');

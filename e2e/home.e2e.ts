@@ -1,26 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { test, expect, openApp } from './helpers/fixtures';
-import {
-  businessCards,
-  noSpinner,
-  pagingRange,
-  recordAdvertRequests,
-  recordSearches,
-  searchField,
-  searchFor,
-  serverSearch,
-  shownScreen,
-  storeSessionEntries,
-  toast,
-  vehicleCards,
-} from './helpers/home';
+import { businessCards, pagingRange, recordAdvertRequests, recordSearches, searchField, searchFor, serverSearch, shownScreen, toast, vehicleCards } from './helpers/home';
+import { text, texts } from './helpers/catalogue';
 import { signIn } from './helpers/inventory';
+import { expectLoadingShown, expectNoLoading } from './helpers/overlays';
+import { storeSessionEntries } from './helpers/stored';
 
-const catalogue = (lang: string): Record<string, Record<string, string>> =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'));
-const a11y = (key: string): string => catalogue('en')['A11Y'][key];
+const a11y = (key: string): string => text(`A11Y.${key}`);
 
 test.describe('home search and result list', () => {
   test('a visitor searches a free word and pages forward and back', async ({ page, server, consoleErrors }) => {
@@ -46,7 +32,7 @@ test.describe('home search and result list', () => {
     const next = shownScreen(page).getByRole('button', { name: a11y('nextPage') });
     await expect(previous).toBeDisabled();
     await expect(next).toBeEnabled();
-    await noSpinner(page);
+    await expectNoLoading(page);
 
     // The list advert of page 1 follows the third card.
     await expect(vehicleCards(page).nth(2).locator('xpath=following-sibling::*[1]')).toHaveClass(/list-advert/);
@@ -59,7 +45,7 @@ test.describe('home search and result list', () => {
 
     await previous.click();
     await expect(pagingRange(page)).toHaveText(`1 - 10 out of ${total} listings`);
-    await noSpinner(page);
+    await expectNoLoading(page);
 
     // One request per action: the search, next and previous.
     expect(searches.map((q) => [q.get('searchString'), q.get('_page'), q.get('_per_page')])).toEqual([
@@ -96,7 +82,7 @@ test.describe('home search and result list', () => {
     await page.locator('ion-popover ion-radio').filter({ hasText: 'Price-Descending' }).click();
     await expect.poll(() => searches.at(-1)?.get('sortParm')).toBe('_desc=veisleprc,veidayrte');
     expect(searches.at(-1)?.get('_page')).toBe(String(lastPage));
-    await noSpinner(page);
+    await expectNoLoading(page);
   });
 
   test('an empty search sends nothing and asks for criteria', async ({ page }) => {
@@ -122,12 +108,12 @@ test.describe('home search and result list', () => {
       },
     );
     await searchFor(page, 'Toyota');
-    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expectLoadingShown(page);
     await searchField(page).click();
     await searchField(page).pressSequentially(' Corolla');
     await expect(searchField(page)).toHaveValue('Toyota Corolla');
     await expect(vehicleCards(page)).toHaveCount(10);
-    await noSpinner(page);
+    await expectNoLoading(page);
     await expect(searchField(page)).toHaveValue('Toyota Corolla');
   });
 
@@ -217,7 +203,7 @@ test.describe('home search and result list', () => {
   });
 
   test('switching the flag to Portuguese changes the texts and keeps the results', async ({ page }) => {
-    const pt = catalogue('pt');
+    const pt = texts('pt');
     await openApp(page, '/home');
     await searchFor(page, 'Toyota');
     await expect(vehicleCards(page)).toHaveCount(10);
@@ -252,7 +238,7 @@ test.describe('recently viewed vehicles', () => {
     await expect(toast(page, 'Your search returned 3 record(s)!')).toBeVisible();
     await expect(shownScreen(page).locator('app-advert-box')).toHaveCount(0);
     await expect(shownScreen(page).getByRole('button', { name: 'Show viewed vehicles' })).toHaveCount(0);
-    await noSpinner(page);
+    await expectNoLoading(page);
 
     expect(adverts.map((q) => [q.get('advtyp'), q.get('advdts|le'), q.get('advdtf|ge')])).toEqual([['HOME', '2100-03-05', '2100-03-05']]);
     expect(searches).toHaveLength(1);
@@ -375,7 +361,7 @@ test.describe('cockpit button', () => {
       await page.goto('/home');
       const button = shownScreen(page).getByRole('button', { name: account.text });
       await expect(button).toBeVisible();
-      await noSpinner(page);
+      await expectNoLoading(page);
       await button.click();
       await expect(page).toHaveURL(account.route);
     });
@@ -434,11 +420,11 @@ test.describe('accessibility', () => {
     expect(await violations()).toEqual([]);
     await searchFor(page, 'Toyota');
     await expect(vehicleCards(page)).toHaveCount(10);
-    await noSpinner(page);
+    await expectNoLoading(page);
     expect(await violations()).toEqual([]);
     await searchFor(page, 'dealer');
     await expect(businessCards(page).first()).toBeVisible();
-    await noSpinner(page);
+    await expectNoLoading(page);
     expect(await violations()).toEqual([]);
   });
 });

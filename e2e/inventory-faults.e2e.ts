@@ -3,6 +3,7 @@ import { expect } from './helpers/fixtures';
 import { arrayForObject, faultSuite, type FaultCase, type FaultOp } from './helpers/faults';
 import type { TestServer } from './helpers/server';
 import { DEALER, PICTURES, chooseOption, fillIonInput, freeVin, pickFromLibrary, screenOf, signIn } from './helpers/inventory';
+import { expectNoLoading } from './helpers/overlays';
 
 // Entering a new vehicle and uploading pictures, each under every fault (the other signed-in
 // operations have their own fault journeys).
@@ -16,7 +17,7 @@ const registry = (page: Page) => screenOf(page, 'app-vehicle');
 const images = (page: Page) => screenOf(page, 'app-vehicle-image');
 
 async function noIndicator(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectNoLoading(page);
 }
 
 async function atDealerHome(page: Page): Promise<void> {

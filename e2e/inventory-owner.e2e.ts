@@ -1,5 +1,7 @@
 import { test, expect } from './helpers/fixtures';
-import { OWNER, acceptAlert, fillIonInput, screenOf, signIn, text } from './helpers/inventory';
+import { OWNER, fillIonInput, screenOf, signIn } from './helpers/inventory';
+import { acceptAlert, expectNoLoading } from './helpers/overlays';
+import { text } from './helpers/catalogue';
 
 test.describe('the owner home', () => {
   test('an owner searches the vehicles for sale, pages, and sees "Contact sent" after contacting one', async ({ page, server }) => {
@@ -28,12 +30,12 @@ test.describe('the owner home', () => {
     await expect(page.locator('ion-toast').filter({ hasText: `Your search returned ${forSale} record(s)!` })).toBeVisible();
     await expect(rows).toHaveCount(10);
     await expect(home.getByRole('button', { name: 'My Vehicles' })).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
     await expect(home.locator('.page-number')).toHaveText('Page: 1');
     await home.getByRole('button', { name: text('A11Y.nextPage') }).click();
     await expect(home.locator('.page-number')).toHaveText('Page: 2');
     await expect(rows).toHaveCount(forSale - 10);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
 
     const first = rows.first();
     const name = (await first.locator('.name').innerText()).trim();
@@ -55,7 +57,7 @@ test.describe('the owner home', () => {
     await expect(page).toHaveURL(/\/owner-home$/);
     // The marks are brought up to date at the next listing.
     await bar.press('Enter');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
     const contacted = rows.filter({ hasText: name }).first();
     await expect(contacted.locator('.contacted')).toHaveText(text('NEGOTIATION.sent'));
   });
@@ -105,7 +107,7 @@ test.describe('the owner home', () => {
     await expect(page.locator('ion-toast').filter({ hasText: `Your search returned ${corollas} record(s)!` })).toBeVisible();
     await expect(rows).toHaveCount(corollas);
     await expect(rows.first()).toContainText('Corolla');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
   });
 });
 

@@ -1,6 +1,8 @@
 import { test, expect } from './helpers/fixtures';
 import { API } from './helpers/home';
-import { DEALER, fillIonInput, screenOf, signIn, text } from './helpers/inventory';
+import { DEALER, fillIonInput, screenOf, signIn } from './helpers/inventory';
+import { text } from './helpers/catalogue';
+import { expectNoLoading } from './helpers/overlays';
 
 test('an inventory of 31 vehicles pages as 30 and 1, and a search keeps the page it asks for', async ({ page, server }) => {
   // The business enters vehicles until it holds 31.
@@ -37,7 +39,7 @@ test('an inventory of 31 vehicles pages as 30 and 1, and a search keeps the page
   await next.click();
   await expect(home.locator('.page-number')).toHaveText('Page: 2');
   await expect(cards).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectNoLoading(page);
 
   // Next on the last page does nothing: no request goes out.
   const listings: string[] = [];
@@ -57,7 +59,7 @@ test('an inventory of 31 vehicles pages as 30 and 1, and a search keeps the page
 
   // A search whose matches fit on one page, sent from page 2, lands past its end: the last page is
   // asked for and shown.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectNoLoading(page);
   const [{ maknam, matching }] = server.query<{ maknam: string; matching: number }>(
     `SELECT m.maknam, count(*) AS matching FROM vehicles v JOIN makers m ON m.makcod = v.makcod
       WHERE v.dlrid = ? AND v.makcod = ?`,
@@ -73,5 +75,5 @@ test('an inventory of 31 vehicles pages as 30 and 1, and a search keeps the page
   await expect(cards).toHaveCount(matching);
   await expect(page.locator('ion-toast').filter({ hasText: `Your search returned ${matching} record(s)!` })).toBeVisible();
   await expect(home.locator('.page-number')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectNoLoading(page);
 });

@@ -1,5 +1,6 @@
 import { test, expect } from './helpers/fixtures';
 import { BOTH, chooseOption, fillIonInput, freeVin, screenOf, signIn } from './helpers/inventory';
+import { expectNoLoading } from './helpers/overlays';
 
 test('a business that sells and rents switches a new vehicle to rent: the sale fields go, the daily rate is asked for', async ({ page, server }) => {
   const known = freeVin(server);
@@ -11,7 +12,7 @@ test('a business that sells and rents switches a new vehicle to rent: the sale f
   await registry.getByRole('button', { name: 'Continue' }).click();
   const save = registry.getByRole('button', { name: 'Save Vehicle' });
   await expect(save).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectNoLoading(page);
 
   // A new vehicle of this business starts for sale.
   await expect(registry.locator('ion-input[name="veisleprc"]')).toBeVisible();

@@ -1,5 +1,7 @@
 import { test, expect } from './helpers/fixtures';
-import { DEALER, acceptAlert, fillIonInput, freeVin, screenOf, signIn, text } from './helpers/inventory';
+import { DEALER, fillIonInput, freeVin, screenOf, signIn } from './helpers/inventory';
+import { acceptAlert, expectLoadingShown, expectNoLoading } from './helpers/overlays';
+import { text } from './helpers/catalogue';
 
 // The VIN decoder of this server answers only after the client has given up.
 test.use({ serverOptions: { vinDelayMs: 20000 } });
@@ -13,14 +15,14 @@ test('a VIN decoding that does not answer in time offers to fill the vehicle by 
   await fillIonInput(registry.locator('ion-input[name="veivin"]'), known.vin);
   await registry.getByRole('button', { name: 'Continue' }).click();
 
-  await expect(page.locator('ion-loading')).toContainText('Please wait, validating VIN...');
+  await expectLoadingShown(page, 'Please wait, validating VIN...');
   // The client gives up after 15 seconds.
   await expect(page.locator('ion-alert').filter({ hasText: text('VEI.VINErr') })).toHaveCount(1, { timeout: 25_000 });
   await acceptAlert(page, text('VEI.VINErr'));
   await acceptAlert(page, text('VEI.manualProc'));
   // the technical alert of the failed request goes with the question: nothing is left over the form
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectNoLoading(page);
   // The form opens with nothing decoded.
   await expect(registry.getByRole('button', { name: 'Save Vehicle' })).toBeDisabled();
   await expect(registry.locator('app-searchable-select').filter({ hasText: 'Maker' })).not.toContainText(known.maknam);

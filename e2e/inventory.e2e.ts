@@ -1,6 +1,8 @@
 import { test, expect, openApp } from './helpers/fixtures';
 import { API, searchFor, vehicleCards } from './helpers/home';
-import { DEALER, PICTURES, acceptAlert, screenOf, chooseOption, fillIonInput, freeVin, pickFromLibrary, signIn, text } from './helpers/inventory';
+import { DEALER, PICTURES, screenOf, chooseOption, fillIonInput, freeVin, pickFromLibrary, signIn } from './helpers/inventory';
+import { acceptAlert, expectNoLoading } from './helpers/overlays';
+import { text } from './helpers/catalogue';
 
 test.describe('the dealer inventory', () => {
   test('the dealer home lists the business vehicles with their counts and marks', async ({ page, server }) => {
@@ -24,7 +26,7 @@ test.describe('the dealer inventory', () => {
     await expect(page.locator('ion-toast').filter({ hasText: `Your search returned ${vehicles.length} record(s)!` })).toBeVisible();
     await expect(screen.locator('.vehicle-card')).toHaveCount(Math.min(vehicles.length, 30));
     await expect(screen.locator('.hidden-mark')).toHaveCount(hidden);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
     const card = screen.locator('.vehicle-card').filter({ hasText: veivin });
     await expect(card.locator('.views')).toHaveText('3 View(s)');
     await expect(card.locator('.contacts')).toHaveText('2 User contact(s)');

@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openMenu } from './helpers/fixtures';
-import { storeSessionEntries } from './helpers/home';
 import type { TestServer } from './helpers/server';
+import { storeSessionEntries } from './helpers/stored';
 
 interface DeviceRow {
   moblat: number;

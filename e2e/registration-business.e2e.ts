@@ -1,7 +1,6 @@
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import {
-  FIXTURES, acceptAlert, button, choose, chosen, field, link, pickPicture, screen, settled, typeAndLeave, typeInto, uploadPicture,
-} from './helpers/registration';
+import { button, choose, chosen, field, FIXTURES, link, pickPicture, registerDealer, screen, typeAndLeave, typeInto, uploadPicture } from './helpers/registration';
+import { acceptAlert, expectNoLoading } from './helpers/overlays';
 
 test.describe('business registration', () => {
   test('a rental company registers from the side menu, uploads its pictures and lands on its dealer home', async ({ page, server, consoleErrors }) => {
@@ -30,7 +29,7 @@ test.describe('business registration', () => {
     await button(page, 'Continue').click();
     await expect(field(page, 'dlrnam')).toBeVisible();
     await expect(button(page, 'Continue')).toHaveCount(0);
-    await settled(page);
+    await expectNoLoading(page);
 
     // A rental company is offered no financing fields.
     await expect(screen(page).locator('app-searchable-select.financing-types')).toHaveCount(0);
@@ -38,13 +37,13 @@ test.describe('business registration', () => {
     await typeInto(page, 'dlrnam', 'Harbor Rentals');
     await typeAndLeave(page, 'mobilenumber', '8135550177');
     await expect(field(page, 'mobilenumber')).toHaveValue('(813)555-0177');
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'dlrtel', '81355501785550179');
     await expect(field(page, 'dlrtel')).toHaveValue('(813)555-0178 / 555-0179');
     await choose(page, 'languages', ['EN', 'ES']);
     await expect(chosen(page, 'languages')).toHaveText('EN, ES');
     await typeAndLeave(page, 'dlrema', 'desk@harbor-rentals.test');
-    await settled(page);
+    await expectNoLoading(page);
     await typeAndLeave(page, 'dlrwww', 'harbor-rentals.test');
     await expect(field(page, 'dlrwww')).toHaveValue('https://harbor-rentals.test');
     await typeInto(page, 'dlrins', '@harborrentals');
@@ -55,7 +54,7 @@ test.describe('business registration', () => {
     await expect(field(page, 'postalcode')).toHaveValue('');
     await typeAndLeave(page, 'postalcode', '336021');
     await expect(field(page, 'postalcode')).toHaveValue('33602');
-    await settled(page);
+    await expectNoLoading(page);
     await expect(chosen(page, 'country')).toHaveText('United States');
     await expect(chosen(page, 'region')).toHaveText('Florida');
     await expect(chosen(page, 'city')).toHaveText('Tampa');
@@ -159,7 +158,7 @@ test.describe('business registration', () => {
     await typeInto(page, 'dlrtaxid', 'PROMO2026');
     await button(page, 'Continue').click();
     await expect(field(page, 'dlrnam')).toBeVisible();
-    await settled(page);
+    await expectNoLoading(page);
 
     await typeInto(page, 'dlrnam', 'Everglades Autos');
     // A mobile number registered already is emptied.
@@ -167,7 +166,7 @@ test.describe('business registration', () => {
     await acceptAlert(page, 'Mobile Number already registered!');
     await expect(field(page, 'mobilenumber')).toHaveValue('');
     await typeAndLeave(page, 'mobilenumber', '3055550188');
-    await settled(page);
+    await expectNoLoading(page);
     await choose(page, 'languages', ['PT', 'EN']);
 
     // Documents and credit situations only once a financing type is chosen; they hide again without one.
@@ -185,9 +184,9 @@ test.describe('business registration', () => {
     await acceptAlert(page, 'User already exists!');
     await expect(field(page, 'dlrema')).toHaveValue('');
     await typeAndLeave(page, 'dlrema', 'sales@everglades-autos.test');
-    await settled(page);
+    await expectNoLoading(page);
     await typeAndLeave(page, 'postalcode', '33130');
-    await settled(page);
+    await expectNoLoading(page);
     await expect(chosen(page, 'city')).toHaveText('Miami');
     await typeInto(page, 'password', 'Glades#2026');
     await typeInto(page, 'password_repeat', 'Glades#2026');
@@ -242,25 +241,13 @@ test.describe('business registration', () => {
 
 test.describe('payment plan', () => {
   test('a business just registered changes its plan and its address', async ({ page, server }) => {
-    await openApp(page, '/home');
-    await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
-    await typeInto(page, 'dlrtaxid', '33-4455667');
-    await button(page, 'Continue').click();
-    await expect(field(page, 'dlrnam')).toBeVisible();
-    await settled(page);
-    await typeInto(page, 'dlrnam', 'Keys Motors');
-    await typeAndLeave(page, 'mobilenumber', '3055550199');
-    await settled(page);
-    await choose(page, 'languages', ['EN']);
-    await typeAndLeave(page, 'dlrema', 'sales@keys-motors.test');
-    await settled(page);
-    await typeAndLeave(page, 'postalcode', '33101');
-    await settled(page);
-    await typeInto(page, 'password', 'Keys#2026');
-    await typeInto(page, 'password_repeat', 'Keys#2026');
-    await button(page, 'Save Dealer').click();
-    await expect(page).toHaveURL(/\/dlr-logo-front-img$/);
+    await registerDealer(page, '33-4455667', {
+      name: 'Keys Motors',
+      mobile: '3055550199',
+      email: 'sales@keys-motors.test',
+      postalcode: '33101',
+      password: 'Keys#2026',
+    });
     const [{ dlrid }] = server.query<{ dlrid: number }>('SELECT dlrid FROM dealers WHERE dlrtaxid = ?', '33-4455667');
 
     // No screen links the payment plan; it is opened inside the running application (the business stays in memory).
@@ -269,7 +256,7 @@ test.describe('payment plan', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
     await expect(page).toHaveURL(/\/dlr-plan$/);
-    await settled(page);
+    await expectNoLoading(page);
     await expect(screen(page).locator('.name')).toHaveText('Keys Motors');
     // The welcome request started the business on the Silver plan; each plan shows its price.
     await expect(chosen(page, 'plan')).toHaveText('Silver — $ 30');

@@ -1,12 +1,13 @@
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { acceptAlert, button, choose, chosen, field, link, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
+import { button, field, fillOwnerAddress, link, screen, typeAndLeave, typeInto } from './helpers/registration';
+import { acceptAlert, expectNoLoading } from './helpers/overlays';
 
 test.describe('owner registration', () => {
   test('an owner registers and lands on the owner home signed in', async ({ page, server }) => {
     await page.goto('/register-owner');
     await expect(screen(page).locator('ion-title')).toHaveText('Register - Owner');
     await expect(screen(page).locator('ion-menu-button')).toHaveCount(0);
-    await settled(page);
+    await expectNoLoading(page);
 
     const next = button(page, 'Continue');
     await expect(next).toBeDisabled();
@@ -21,17 +22,8 @@ test.describe('owner registration', () => {
     await acceptAlert(page, 'Mobile Number already registered!');
     await expect(field(page, 'mobilenumber')).toHaveValue('');
     await typeAndLeave(page, 'mobilenumber', '+1 305 555 0166');
-    await settled(page);
-    await typeInto(page, 'street', 'Ocean Drive');
-    await typeInto(page, 'number', '12');
-    await typeInto(page, 'district', 'South Beach');
-    await typeInto(page, 'postalcode', '33139');
-    await choose(page, 'country', ['United States']);
-    await settled(page);
-    await choose(page, 'region', ['Florida']);
-    await settled(page);
-    await choose(page, 'city', ['Miami']);
-    await expect(chosen(page, 'city')).toHaveText('Miami');
+    await expectNoLoading(page);
+    await fillOwnerAddress(page);
 
     await typeInto(page, 'password', 'Olga#2026');
     await typeInto(page, 'confirm', 'Olga#2027');
@@ -57,7 +49,7 @@ test.describe('owner registration', () => {
 
   test('an address that belongs to a user ends the registration on the home screen', async ({ page }) => {
     await page.goto('/register-owner');
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'email', 'dealer@vendrollo.test');
     await button(page, 'Continue').click();
     await acceptAlert(page, 'User already exists!');
@@ -74,7 +66,7 @@ test.describe('owner registration', () => {
     await expect(page).toHaveURL(/\/register$/);
     // Opened without a registration kind: the title's kind stays unfilled, the number is masked.
     await expect(screen(page).locator('ion-title')).toHaveText('Register - {{regtype}}');
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'email', 'nobody-yet@owners.test');
     await button(page, 'Continue').click();
     await typeInto(page, 'mobilenumber', '3055550123');
@@ -92,7 +84,7 @@ test.describe('owner registration', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
     await expect(screen(page).locator('ion-title')).toHaveText('Register - Rental');
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'email', 'rita@rentals.test');
     await button(page, 'Continue').click();
     await typeInto(page, 'name', 'Rita Rental');
@@ -105,7 +97,7 @@ test.describe('owner registration', () => {
 
   test('a user registration without a kind sends no type and leads to the owner home', async ({ page, server }) => {
     await page.goto('/register');
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'email', 'kindless@owners.test');
     await button(page, 'Continue').click();
     await typeInto(page, 'name', 'Kim Kindless');

@@ -1,8 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, menuEntries, openApp } from './helpers/fixtures';
 import { API, shownScreen } from './helpers/home';
-import { DEALER, OWNER, fillIonInput, screenOf, signIn, text } from './helpers/inventory';
-import { detailScreen, openFromSearch, pickVehicle, texts, title } from './helpers/vehicle-view';
+import { DEALER, OWNER, fillIonInput, screenOf, signIn } from './helpers/inventory';
+import { detailScreen, openFromSearch, pickVehicle, title } from './helpers/vehicle-view';
+import { text, texts } from './helpers/catalogue';
+import { expectNoLoading } from './helpers/overlays';
 
 const SIGNED_IN_MENU = ['Notifications', 'Change password', 'Logoff'];
 
@@ -162,7 +164,7 @@ test.describe('a vehicle has an address of its own', () => {
     await expect(page).toHaveURL(new RegExp(`/vehicle-view\\?veicod=${v.veicod}$`));
     const viewRegistered = () => server.query('SELECT count(*) AS n FROM vehicle_views WHERE veicod = ?', v.veicod);
     await expect.poll(viewRegistered).toEqual([{ n: 1 }]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
     const cardRequests = detailRequests(fromCard.slice(fromCard.lastIndexOf('GET /vehicleSearchNew2') + 1));
 
     const fresh = recordApiRequests(page);
@@ -171,7 +173,7 @@ test.describe('a vehicle has an address of its own', () => {
     await expect(detail.locator('h1.vehicle-title')).toHaveText(title(v));
     await expect(detail.locator('.large-picture img')).toHaveAttribute('src', new RegExp(`index=${v.veineoimg}&`));
     await expect.poll(viewRegistered).toEqual([{ n: 2 }]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
     expect(fresh.filter((r) => r === 'GET /vehicleSearchNew2')).toHaveLength(1);
     await expect.poll(() => detailRequests(fresh)).toEqual(cardRequests);
 

@@ -1,31 +1,18 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { searchFor, shownScreen, vehicleCards, businessCards, noSpinner } from './helpers/home';
+import { APP_ORIGIN, expect, openApp, test } from './helpers/fixtures';
+import { searchFor, shownScreen, vehicleCards, businessCards } from './helpers/home';
 import { DEALER, screenOf, signIn } from './helpers/inventory';
-import { choiceDialog, choiceField, noLoading, openWizard, wizard } from './helpers/filter-wizard';
-import { button, choose as chooseIn, field, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
-import {
-  APP,
-  HOSTILE,
-  HOSTILE_TARGETS,
-  HOSTILE_TEXT,
-  REFUSED,
-  activeContent,
-  collectConsole,
-  collectPageErrors,
-  collectRequests,
-  expectNothingRan,
-  openedByWindow,
-  patchReplies,
-  pwned,
-  recordOpener,
-  recordOverlayTexts,
-  sendPush,
-  storedValues,
-  waitForPushPairing,
-} from './helpers/quality';
+import { choiceDialog, choiceField, openWizard, wizard } from './helpers/filter-wizard';
+import { registerDealer, screen } from './helpers/registration';
 import type { TestServer } from './helpers/server';
+import { expectNoLoading, recordOverlayTexts } from './helpers/overlays';
+import { activeContent, expectNothingRan, HOSTILE, HOSTILE_TARGETS, HOSTILE_TEXT, pwned } from './helpers/hostile';
+import { openedAddresses, recordOpener, REFUSED } from './helpers/opener';
+import { collectConsole, collectPageErrors } from './helpers/page-log';
+import { collectRequests, patchReplies } from './helpers/network';
+import { sendPush, waitForPushPairing } from './helpers/push';
+import { storedValues } from './helpers/stored';
 
 const payloads = Object.entries(HOSTILE);
 /** A text field made hostile: what it said, then markup that runs if it is ever parsed unsanitised. */
@@ -65,7 +52,7 @@ test.describe('server texts never run as script', () => {
     await expectNothingRan(page);
 
     await searchFor(page, 'Sunshine');
-    await noSpinner(page);
+    await expectNoLoading(page);
     const listAdvert = shownScreen(page).locator('app-advert-box:not(.home-advert)');
     await expect(listAdvert.locator('.line')).toHaveCount(payloads.length);
     await expectNothingRan(page);
@@ -99,7 +86,7 @@ test.describe('server texts never run as script', () => {
 
     await openApp(page, '/home');
     await searchFor(page, 'Sunshine');
-    await noSpinner(page);
+    await expectNoLoading(page);
     const card = vehicleCards(page).first();
     await expect(card.locator('.title')).toContainText(HOSTILE.img);
     await expect(card.locator('.dealer')).toContainText(HOSTILE.script);
@@ -114,13 +101,13 @@ test.describe('server texts never run as script', () => {
     await expect(detail.locator('.social.facebook')).toContainText(HOSTILE.iframe);
     // attribute texts of the specifications (looked up by code) carry the markup as text
     await expect(detail.locator('.specs dd').filter({ hasText: '<' }).first()).toBeVisible();
-    await noSpinner(page);
+    await expectNoLoading(page);
     await expectNothingRan(page);
 
     // business partners: a bare "dealer" search answers business rows
     await page.goBack();
     await searchFor(page, 'dealer');
-    await noSpinner(page);
+    await expectNoLoading(page);
     await expect(businessCards(page).first().locator('.title')).toContainText('<script>');
     await expectNothingRan(page);
     expect(errors).toEqual([]);
@@ -150,7 +137,7 @@ test.describe('server texts never run as script', () => {
       await dialog.locator('.choice-row').first().click();
       await dialog.locator('ion-button.choice-ok').click();
       await expect(dialog).toHaveCount(0);
-      await noLoading(page);
+      await expectNoLoading(page);
       await expect(choiceField(w, label)).toContainText(payloads[0][1]);
     }
     await expectNothingRan(page);
@@ -164,32 +151,20 @@ test.describe('server texts never run as script', () => {
     await patchReplies(page, server, /^paymentPlans$/, (plans: { plndsc: string }[]) =>
       plans.map((p, k) => ({ ...p, plndsc: JSON.stringify((JSON.parse(p.plndsc) as { lang: string; value: string }[]).map((d) => ({ ...d, value: hostile(d.value, k) }))) })),
     );
-    await openApp(page, '/home');
-    await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
-    await typeInto(page, 'dlrtaxid', '46-1234567');
-    await button(page, 'Continue').click();
-    await expect(field(page, 'dlrnam')).toBeVisible();
-    await settled(page);
-    await typeInto(page, 'dlrnam', 'Plan Motors');
-    await typeAndLeave(page, 'mobilenumber', '3055550177');
-    await settled(page);
-    await chooseIn(page, 'languages', ['EN']);
-    await typeAndLeave(page, 'dlrema', 'sales@plan-motors.test');
-    await settled(page);
-    await typeAndLeave(page, 'postalcode', '33101');
-    await settled(page);
-    await typeInto(page, 'password', 'Plan#2026');
-    await typeInto(page, 'password_repeat', 'Plan#2026');
-    await button(page, 'Save Dealer').click();
-    await expect(page).toHaveURL(/\/dlr-logo-front-img$/);
+    await registerDealer(page, '46-1234567', {
+      name: 'Plan Motors',
+      mobile: '3055550177',
+      email: 'sales@plan-motors.test',
+      postalcode: '33101',
+      password: 'Plan#2026',
+    });
     // no screen links the payment plan: it opens inside the running application
     await page.evaluate(() => {
       history.pushState({}, '', '/dlr-plan');
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
     await expect(page).toHaveURL(/\/dlr-plan$/);
-    await settled(page);
+    await expectNoLoading(page);
     await expect(screen(page).locator('.plan-desc')).toContainText(payloads[0][1]);
     await expectNothingRan(page);
     expect(errors).toEqual([]);
@@ -206,7 +181,7 @@ test.describe('server texts never run as script', () => {
     await patchReplies(page, server, /^image_read\/\d+$/, (data: Record<string, unknown>) => ({ ...data, imgfil: 'javascript:window.__pwned=1' }));
     await openApp(page, '/home');
     await searchFor(page, 'Sunshine');
-    await noSpinner(page);
+    await expectNoLoading(page);
     await vehicleCards(page).first().locator('.picture').click();
     await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await page.locator('app-vehicle-view ion-button.ext360').click();
@@ -263,10 +238,10 @@ test.describe('only web, telephone and mail addresses reach the opener', () => {
     await expect(lines).toHaveCount(HOSTILE_TARGETS.length + 2);
     for (let i = 0; i < HOSTILE_TARGETS.length + 2; i++) await lines.nth(i).click();
     if (await advert.locator('button.picture').count()) await advert.locator('button.picture').click();
-    await expect.poll(() => openedByWindow(page)).toEqual(['https://ok.example.com/']);
+    await expect.poll(() => openedAddresses(page)).toEqual(['https://ok.example.com/']);
     await log.settle();
     expect(log.lines.filter((l) => l.startsWith(REFUSED)).length).toBeGreaterThanOrEqual(HOSTILE_TARGETS.length + 1);
-    await expect(page).toHaveURL(`${APP}/home`);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/home`);
     expect(await pwned(page)).toBeUndefined();
   });
 
@@ -280,19 +255,19 @@ test.describe('only web, telephone and mail addresses reach the opener', () => {
 
     await openApp(page, '/home');
     await searchFor(page, 'dealer');
-    await noSpinner(page);
+    await expectNoLoading(page);
     const business = businessCards(page).first();
     await business.getByRole('button', { name: site }).click();
 
     await searchFor(page, 'Sunshine');
-    await noSpinner(page);
+    await expectNoLoading(page);
     await vehicleCards(page).first().locator('.picture').click();
     await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await page.locator('app-vehicle-view .channel.website').click();
 
     await log.settle();
     expect(log.lines.filter((l) => l.startsWith(REFUSED))).toHaveLength(2);
-    expect(await openedByWindow(page)).toEqual([]);
+    expect(await openedAddresses(page)).toEqual([]);
     await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     expect(await pwned(page)).toBeUndefined();
   });
@@ -323,7 +298,7 @@ test.describe('secrets', () => {
     await expect(page.locator('ion-alert')).toContainText('The Corolla is now $ 9900');
     await expect.poll(async () => overlays.some((t) => t.includes('The Corolla'))).toBe(true);
     // a failed data operation shows its technical details outside production builds
-    await page.route(`${APP}/index_vd_dev/params`, (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
+    await page.route(`${APP_ORIGIN}/index_vd_dev/params`, (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await list.locator('ion-button.back').click();
     await openApp(page, '/home');
@@ -341,7 +316,7 @@ test.describe('secrets', () => {
     ];
 
     // The tokens did travel, in their headers: the capture is of the real values.
-    const api = requests.filter((r) => r.url.startsWith(`${APP}/index_vd_dev/`));
+    const api = requests.filter((r) => r.url.startsWith(`${APP_ORIGIN}/index_vd_dev/`));
     expect(api.some((r) => r.headers['token'] === replies.login)).toBe(true);
     expect(api.some((r) => r.headers['mtokenvd'] === replies.device)).toBe(true);
     expect(api.some((r) => r.url.endsWith('/login') && r.body.includes(DEALER.password))).toBe(true);
@@ -359,7 +334,7 @@ test.describe('secrets', () => {
     const leaks: string[] = [];
     for (const r of requests) {
       const headers = Object.entries(r.headers)
-        .filter(([k]) => !(r.url.startsWith(`${APP}/index_vd_dev/`) && (k === 'token' || k === 'mtokenvd')))
+        .filter(([k]) => !(r.url.startsWith(`${APP_ORIGIN}/index_vd_dev/`) && (k === 'token' || k === 'mtokenvd')))
         .map(([k, v]) => `${k}: ${v}`)
         .join('\n');
       for (const [name, value] of secrets) {
@@ -403,7 +378,7 @@ test.describe('content security policy', () => {
     for (const [name, list] of directives) {
       for (const source of list) {
         // own origin, the API origin, local data and blobs; no wildcard, no whole scheme of the web
-        expect(["'self'", "'none'", "'unsafe-inline'", APP, 'data:', 'blob:'], `${name} ${source}`).toContain(source);
+        expect(["'self'", "'none'", "'unsafe-inline'", APP_ORIGIN, 'data:', 'blob:'], `${name} ${source}`).toContain(source);
         if (source === "'unsafe-inline'") expect(name, 'inline code is for styles only').toBe('style-src');
       }
     }
@@ -424,7 +399,7 @@ test.describe('content security policy', () => {
     const directives = sources(contentSecurityPolicy('https://api.example.com/index_vd_prod'));
     for (const name of ['connect-src', 'img-src', 'media-src', 'frame-src']) expect(directives.get(name)).toContain('https://api.example.com');
     expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect([...directives.values()].flat()).not.toContain(APP);
+    expect([...directives.values()].flat()).not.toContain(APP_ORIGIN);
   });
 
   test('the default build, which talks to the origin that serves it, lists no other origin', async () => {

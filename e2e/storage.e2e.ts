@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { noSpinner, searchFor, shownScreen, vehicleCards } from './helpers/home';
+import { searchFor, shownScreen, vehicleCards } from './helpers/home';
 import { DEALER, screenOf, signIn } from './helpers/inventory';
-import { collectPageErrors, sendPush, storedValues, waitForPushPairing } from './helpers/quality';
 import type { TestServer } from './helpers/server';
+import { expectNoLoading } from './helpers/overlays';
+import { collectPageErrors } from './helpers/page-log';
+import { sendPush, waitForPushPairing } from './helpers/push';
+import { SESSION_KEY, storedSession, storedValues } from './helpers/stored';
 
-const RECORD = 'CapacitorStorage.VD_Data_test';
 const LANGUAGE = 'CapacitorStorage.SELECTED_LANGUAGE';
 
 /** Puts raw values into the device storage before the first start; later starts keep what the client wrote. */
@@ -15,17 +17,6 @@ async function storeRawOnce(page: Page, values: Record<string, string>): Promise
     sessionStorage.setItem('seeded-by-test', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, values);
-}
-
-/** The stored session record; null while it is absent or still the damaged text. */
-function storedRecord(page: Page): Promise<Record<string, any>> {
-  return page.evaluate((key) => {
-    try {
-      return JSON.parse(localStorage.getItem(key) ?? 'null');
-    } catch {
-      return null;
-    }
-  }, RECORD);
 }
 
 /** Two public vehicles of a business the searches below do not show, as codes. */
@@ -40,7 +31,7 @@ const kept = { title: 'Kept message', contents: 'Still here', date: '1/2/2026', 
 /** The home screen still does its main job: a search shows cards and no loading indicator stays. */
 async function searchWorks(page: Page): Promise<void> {
   await searchFor(page, 'Sunshine');
-  await noSpinner(page);
+  await expectNoLoading(page);
   await expect(vehicleCards(page).first()).toBeVisible();
 }
 
@@ -91,17 +82,17 @@ test.describe('a damaged stored session record', () => {
     test(`${c.name}: the client starts, searches, and keeps what was valid`, async ({ page, server }) => {
       const errors = collectPageErrors(page);
       const viewed = publicCodes(server);
-      await storeRawOnce(page, { [RECORD]: c.text(viewed) });
+      await storeRawOnce(page, { [SESSION_KEY]: c.text(viewed) });
       await openApp(page, '/home');
-      await noSpinner(page);
+      await expectNoLoading(page);
       // the start-up went on: the device registered and the record is readable again
       await waitForPushPairing(server);
-      await expect.poll(async () => (await storedRecord(page))?.mobileTokenExists).toBe(true);
+      await expect.poll(async () => (await storedSession(page))?.mobileTokenExists).toBe(true);
 
       if (c.keepsLists) {
         await expect(shownScreen(page).getByRole('button', { name: 'Show viewed vehicles' })).toBeVisible();
         expect(await notificationTitles(page)).toEqual([kept.title]);
-        expect((await storedRecord(page)).vehiclesViewed).toEqual(viewed);
+        expect((await storedSession(page))!.vehiclesViewed).toEqual(viewed);
       }
       await searchWorks(page);
 
@@ -112,8 +103,8 @@ test.describe('a damaged stored session record', () => {
       await list.locator('ion-button.back').click();
       await vehicleCards(page).first().locator('.picture').click();
       await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
-      await noSpinner(page);
-      const record = await storedRecord(page);
+      await expectNoLoading(page);
+      const record = (await storedSession(page))!;
       expect(record.Notifications.map((n: { title: string }) => n.title)).toEqual([...(c.keepsLists ? [kept.title] : []), 'After the damage']);
       expect(record.vehiclesViewed).toHaveLength((c.keepsLists ? viewed.length : 0) + 1);
       expect(errors).toEqual([]);
@@ -142,8 +133,8 @@ test.describe('a full storage', () => {
     });
     await openApp(page, '/home');
     await waitForPushPairing(server);
-    await expect.poll(async () => (await storedRecord(page))?.mobileTokenExists).toBe(true);
-    const before = await page.evaluate((key) => localStorage.getItem(key), RECORD);
+    await expect.poll(async () => (await storedSession(page))?.mobileTokenExists).toBe(true);
+    const before = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
     await page.evaluate(() => ((window as unknown as { __storageFull: boolean }).__storageFull = true));
 
     await expect.poll(() => sendPush(server, 'While full', 'kept in memory')).toBeGreaterThan(0);
@@ -154,10 +145,10 @@ test.describe('a full storage', () => {
     await vehicleCards(page).first().locator('.picture').click();
     await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await expect(page.locator('app-vehicle-view h1.vehicle-title')).not.toBeEmpty();
-    await noSpinner(page);
+    await expectNoLoading(page);
     await page.goBack();
     await expect(shownScreen(page).getByRole('button', { name: 'Show viewed vehicles' })).toBeVisible();
-    expect(await page.evaluate((key) => localStorage.getItem(key), RECORD)).toBe(before);
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBe(before);
 
     // Room again: the next write stores everything the run kept.
     await page.evaluate(() => ((window as unknown as { __storageFull: boolean }).__storageFull = false));
@@ -166,10 +157,10 @@ test.describe('a full storage', () => {
     await menuEntries(page).filter({ hasText: 'Notifications' }).click();
     await list.locator('button.entry').click(); // reading it marks it read, which is stored
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(async () => (await storedRecord(page)).Notifications?.map((n: { title: string; viewed: boolean }) => [n.title, n.viewed])).toEqual([
+    await expect.poll(async () => (await storedSession(page))!.Notifications?.map((n: { title: string; viewed: boolean }) => [n.title, n.viewed])).toEqual([
       ['While full', true],
     ]);
-    expect((await storedRecord(page)).vehiclesViewed).toHaveLength(1);
+    expect((await storedSession(page))!.vehiclesViewed).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });
@@ -188,19 +179,19 @@ test.describe('a second tab', () => {
     const second = await context.newPage();
     const secondErrors = collectPageErrors(second);
     await openApp(second, '/home');
-    await noSpinner(second);
+    await expectNoLoading(second);
 
     // the first tab receives a message and stores it
     await expect.poll(() => sendPush(server, 'First tab', 'only here', pushTokens[0])).toBe(1);
     await expect(page.locator('ion-modal app-notifications-modal .entry-title')).toHaveText(['First tab']);
-    await expect.poll(async () => (await storedRecord(page)).Notifications?.length).toBe(1);
+    await expect.poll(async () => (await storedSession(page))!.Notifications?.length).toBe(1);
 
     // the second tab, started before that message, views a vehicle and stores its record
     await searchWorks(second);
     await vehicleCards(second).first().locator('.picture').click();
     await expect(second).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
-    await expect.poll(async () => (await storedRecord(second)).vehiclesViewed?.length).toBe(1);
-    const record = await storedRecord(second);
+    await expect.poll(async () => (await storedSession(second))!.vehiclesViewed?.length).toBe(1);
+    const record = (await storedSession(second))!;
     expect(record.Notifications.map((n: { title: string }) => n.title)).toEqual(['First tab']);
     // and it knows the message too
     await second.goBack();
@@ -209,11 +200,11 @@ test.describe('a second tab', () => {
     // the first tab views another vehicle: both views are kept
     await page.locator('ion-modal app-notifications-modal ion-button.back').click();
     await searchFor(page, 'Sunshine');
-    await noSpinner(page);
+    await expectNoLoading(page);
     await vehicleCards(page).nth(1).locator('.picture').click();
     await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
-    await expect.poll(async () => (await storedRecord(page)).vehiclesViewed?.length).toBe(2);
-    expect((await storedRecord(page)).Notifications).toHaveLength(1);
+    await expect.poll(async () => (await storedSession(page))!.vehiclesViewed?.length).toBe(2);
+    expect((await storedSession(page))!.Notifications).toHaveLength(1);
     expect([...errors, ...secondErrors]).toEqual([]);
   });
 });
@@ -236,7 +227,7 @@ test.describe('the secret vault', () => {
     expect(values.filter((v) => v.text.includes(signInToken)).map((v) => v.where)).toEqual([]);
     // the key that seals them cannot be read out of the browser
     expect(values.find((v) => v.where === 'indexedDB:vendrollo-vault/keys/session')?.text).toContain('extractable=false');
-    const plain = await storedRecord(page);
+    const plain = await storedSession(page);
     expect(plain).toMatchObject({ UID: expect.anything(), UTYPE: 'D' });
     expect(plain).not.toHaveProperty('ACCESS_TOKEN');
     expect(plain).not.toHaveProperty('mobileToken');

@@ -1,17 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, openApp } from './helpers/fixtures';
-import {
-  attributeText,
-  detailScreen,
-  noSpinner,
-  openFromSearch,
-  pickVehicle,
-  pictureIds,
-  shownScreen,
-  storedSession,
-  texts,
-  title,
-} from './helpers/vehicle-view';
+import { attributeText, detailScreen, openFromSearch, pickVehicle, pictureIds, title } from './helpers/vehicle-view';
+import { expectNoLoading } from './helpers/overlays';
+import { shownScreen } from './helpers/home';
+import { storedSession } from './helpers/stored';
+import { texts } from './helpers/catalogue';
 
 const en = texts('en');
 const es = texts('es');
@@ -85,7 +78,7 @@ test.describe('vehicle detail', () => {
       'src',
       new RegExp(`index=${dealer['dlrlogimg']}&width=${param('VIEW_IMAGEWIDTH')}&quality=${param('VIEW_IMAGEQUALITY')}$`),
     );
-    await noSpinner(page);
+    await expectNoLoading(page);
 
     // The collapsed header shows the numbers as typed, the expanded one with the area prefix.
     const phones = dealer['dlrtel'].split('/');
@@ -114,14 +107,14 @@ test.describe('vehicle detail', () => {
     await openFromSearch(page, v);
     const opened = () => server.query('SELECT count(*) AS n FROM vehicle_views WHERE veicod = ?', v.veicod);
     await expect.poll(opened).toEqual([{ n: 1 }]);
-    await expect.poll(async () => (await storedSession(page))['vehiclesViewed']).toEqual([v.veicod]);
+    await expect.poll(async () => (await storedSession(page))!['vehiclesViewed']).toEqual([v.veicod]);
 
     await page.goBack();
     await expect(shownScreen(page).getByRole('button', { name: en['VEI']['showViewed'] })).toBeVisible();
     await shownScreen(page).locator('app-vehicle-card .picture').first().click();
     await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
     await expect.poll(opened).toEqual([{ n: 2 }]);
-    expect((await storedSession(page))['vehiclesViewed']).toEqual([v.veicod]);
+    expect((await storedSession(page))!['vehiclesViewed']).toEqual([v.veicod]);
   });
 
   // Chromium stops taking input after a second dialler or mail address in one page (it has no handler for
@@ -274,7 +267,7 @@ test.describe('vehicle detail', () => {
     const screen = detailScreen(page);
     await expect(screen.locator('.financing-box')).toBeVisible();
     await expect(screen.locator('.thumbnail').first()).toBeVisible();
-    await noSpinner(page);
+    await expectNoLoading(page);
     expect(await violations('app-vehicle-view')).toEqual([]);
     await shownScreen(page).getByRole('button', { name: a11y('expandHeader') }).click();
     await expect(shownScreen(page).locator('.expanded-phones .phone-call').first()).toBeVisible();

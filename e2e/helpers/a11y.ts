@@ -1,10 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { openMenu } from './fixtures';
-import { texts } from './vehicle-view';
+import { texts } from './catalogue';
+import { expectNoLoading } from './overlays';
 
 /** The WCAG 2.1 A and AA rule sets. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The screen on top, for the checks that look inside one screen (earlier screens stay in the page, hidden). */
+export const SHOWN_SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** Roles of the controls a person fills in or sets. */
 const FIELD_ROLES = new Set(['textbox', 'searchbox', 'combobox', 'checkbox', 'radio', 'switch', 'slider', 'spinbutton', 'listbox']);
@@ -40,7 +44,7 @@ export const CATALOGUE_KEY = /^[A-Z][A-Z0-9_]*\.[A-Za-z0-9_.]+$/;
 
 /** Waits until no loading indicator is on screen and running animations have ended. */
 export async function settle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expectNoLoading(page);
   // Ionic animates screens and overlays (inside their shadow roots too), and a transition may start
   // a moment after a screen appears: wait until nothing has run for two looks in a row
   await page.evaluate(async () => {
@@ -107,6 +111,16 @@ export async function axeFindings(
     (impact === 'serious' || impact === 'critical' ? blocking : other).push({ rule: v.id, impact, targets: kept });
   }
   return { blocking, other, waived };
+}
+
+/**
+ * Every axe-core rule, WCAG and best practice, at any impact, inside the element `selector` (a
+ * screen or an open dialog): the stricter look that a state must also pass where a journey asks for it.
+ */
+export async function everyRuleFindings(page: Page, selector: string): Promise<string[]> {
+  await settle(page);
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
 }
 
 /**
@@ -413,6 +427,8 @@ export function focusIsOn(opener: Locator): Promise<boolean> {
 /** What a check of one screen state found; every list is empty when the state passes. */
 export interface StateReport {
   axe: AxeFinding[];
+  /** Findings of every rule inside the element named by `within` (none looked for without it). */
+  everyRuleWithin: string[];
   unnamedFields: string[];
   unnamedButtons: string[];
   picturesWithoutAlt: string[];
@@ -421,19 +437,28 @@ export interface StateReport {
   unnamedButtonsInSpanish: string[];
 }
 
+/** What to check beyond the whole page's WCAG rules. */
+export interface CheckOptions {
+  /** Parts of the page axe-core leaves out. */
+  exclude?: string[];
+  /** An element (a screen, a dialog) inside which every axe-core rule must pass, at any impact. */
+  within?: string;
+}
+
 /**
- * Checks the state on screen: axe-core's WCAG 2.1 AA rules (no serious or critical finding),
- * names of fields and icon-only buttons, alternative texts of pictures; then switches to Spanish
- * and checks that the icon-only buttons' names changed with the language. Leaves the page in Spanish
- * unless `spanish` is false.
+ * Checks the state on screen: axe-core's WCAG 2.1 AA rules (no serious or critical finding), every
+ * rule inside `within` where given, names of fields and icon-only buttons, alternative texts of
+ * pictures; then switches to Spanish and checks that the icon-only buttons' names changed with the
+ * language. Leaves the page in Spanish unless `spanish` is false.
  */
-export async function checkState(page: Page, options: { exclude?: string[]; spanish?: boolean; note?: (text: string) => void } = {}): Promise<StateReport> {
+export async function checkState(page: Page, options: CheckOptions & { spanish?: boolean; note?: (text: string) => void } = {}): Promise<StateReport> {
   const { blocking, other, waived } = await axeFindings(page, options.exclude);
   if (other.length) options.note?.(other.map((f) => `${f.impact} ${f.rule}: ${f.targets.slice(0, 3).join(', ')}`).join('\n'));
   if (waived.length) options.note?.(waived.map((f) => `waived (ion-content scroller with focusable content) ${f.rule}: ${f.targets.join(', ')}`).join('\n'));
   const english = await iconButtons(page);
   const report: StateReport = {
     axe: blocking,
+    everyRuleWithin: options.within === undefined ? [] : await everyRuleFindings(page, options.within),
     unnamedFields: await unnamedFields(page),
     unnamedButtons: unnamedButtons(english),
     picturesWithoutAlt: await picturesWithoutAlt(page),
@@ -460,6 +485,7 @@ export async function checkState(page: Page, options: { exclude?: string[]; span
 /** The report of a state that passes every check. */
 export const CLEAN: StateReport = {
   axe: [],
+  everyRuleWithin: [],
   unnamedFields: [],
   unnamedButtons: [],
   picturesWithoutAlt: [],
@@ -470,11 +496,11 @@ export const CLEAN: StateReport = {
 
 /**
  * Checks the state on screen (axe-core, field and button names, alternative texts, names in
- * Spanish), records the findings below the blocking level as an annotation, and goes back to English.
+ * Spanish; every rule inside `within` where given), records the findings below the blocking level as an annotation, and goes back to English.
  */
-export async function expectAccessible(page: Page, testInfo: TestInfo, state: string, exclude?: string[]): Promise<void> {
+export async function expectAccessible(page: Page, testInfo: TestInfo, state: string, options: CheckOptions = {}): Promise<void> {
   const report = await checkState(page, {
-    exclude,
+    ...options,
     note: (text) => testInfo.annotations.push({ type: `a11y: ${state}`, description: text }),
   });
   expect.soft(report, state).toEqual(CLEAN);

@@ -1,9 +1,8 @@
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator, Page, Route, TestInfo } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { APP_ORIGIN, expect, test } from './fixtures';
 import type { TestServer } from './server';
-import { texts } from './vehicle-view';
+import { texts } from './catalogue';
+import { dismissAlerts, expectNoLoading } from './overlays';
 
 /** The faults every data operation of a screen must survive. */
 export const FAULTS = ['500', 'not JSON', 'empty body', 'wrong shape', 'slow'] as const;
@@ -17,7 +16,7 @@ const POLICY_TEXT = texts('en')['ERROR']['errmessage_prd'];
 
 /** One data operation as the page sends it. */
 export interface FaultOp {
-  /** The operation's name, as the matrix shows it. */
+  /** The operation's name, as the test titles show it. */
   name: string;
   /** Matched against the request's path and query after the API prefix ("vehicleSearchNew2?searchString=…"). */
   path: RegExp;
@@ -155,47 +154,25 @@ export function unexpectedErrors(consoleErrors: string[], alsoExpected: RegExp[]
 
 const policyOf = (op: FaultOp) => (op.failureAlert === undefined ? 'policy' : op.failureAlert);
 
-/** Waits until no loading indicator is shown, and it stays so for a moment. */
-export async function expectNoSpinner(page: Page): Promise<void> {
-  const shown = page.locator('ion-loading:not(.overlay-hidden)');
-  await expect(shown).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await expect(shown).toHaveCount(0);
-}
-
-/** Closes every alert on screen (their buttons are checked by the screens' own journeys). */
-async function dismissAlerts(page: Page): Promise<void> {
-  const alerts = page.locator('ion-alert');
-  await expect
-    .poll(async () => {
-      await page.evaluate(() =>
-        Promise.all([...document.querySelectorAll('ion-alert')].map((a) => (a as unknown as { dismiss(): Promise<boolean> }).dismiss().catch(() => false))),
-      );
-      return alerts.count();
-    })
-    .toBe(0);
-}
-
-/** Runs one fault case: prepares the screen, routes the fault, acts, and checks that the screen held. */
+/** Runs one fault case: prepares the screen, routes the fault, acts, and checks that the screen held; returns what the fault took over. */
 export async function runFaultCase(
   page: Page,
   server: TestServer,
   consoleErrors: string[],
   c: FaultCase,
   fault: Fault,
-): Promise<void> {
+): Promise<Probe> {
   await c.prepare?.(page, server);
   // Whatever the preparation logged is not the fault's doing.
   consoleErrors.length = 0;
   const probe = await injectFault(page, server, c.ops, fault);
-  currentProbe = probe;
   const typed = (await c.act(page, server)) ?? [];
 
   await expect
     .poll(() => probe.outstanding(c.ops), { message: 'every operation was sent and got its reply', timeout: 5 * SLOW_MS + 10_000 })
     .toEqual([]);
 
-  await expectNoSpinner(page);
+  await expectNoLoading(page, { steady: true });
 
   const alerts = page.locator('ion-alert');
   if (fault === '500' || fault === 'not JSON') {
@@ -222,106 +199,30 @@ export async function runFaultCase(
   }
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first()).toBeVisible();
   expect(unexpectedErrors(consoleErrors, c.expectedConsole), 'no uncaught error and no unexpected console error').toEqual([]);
+  return probe;
 }
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-// The matrix: every test writes its cell; each file then writes the whole table seen so far.
-
-interface Cell {
-  screen: string;
-  op: string;
-  fault: Fault;
-  /** held, failed, or not sent (the operation waits for another that the fault stopped). */
-  result: 'held' | 'failed' | 'not sent';
-}
-
-/** The probe of the test that runs now, for its matrix cells. */
-let currentProbe: Probe | undefined;
-
-function matrixDir(testInfo: TestInfo): string {
-  return join(testInfo.project.outputDir, 'fault-matrix');
-}
-
-function cellFile(c: FaultCase, fault: Fault): string {
-  return (c.screen + '--' + fault).replace(/[^a-zA-Z0-9]+/g, '-') + '.json';
-}
-
-function recordCells(testInfo: TestInfo, c: FaultCase, fault: Fault): void {
-  const dir = matrixDir(testInfo);
-  mkdirSync(dir, { recursive: true });
-  const held = testInfo.status === 'passed';
-  const cells: Cell[] = c.ops.map((op) => ({
-    screen: c.screen,
-    op: op.name,
-    fault,
-    result: !held ? 'failed' : (currentProbe?.hits(op) ?? 0) > 0 ? 'held' : 'not sent',
-  }));
-  writeFileSync(join(dir, cellFile(c, fault)), JSON.stringify(cells));
-}
-
-/** The table of operations × faults from every cell written in this run. */
-export function matrixTable(dir: string, only?: Set<string>): string {
-  const rows = new Map<string, Map<Fault, Cell['result']>>();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json') && (!only || only.has(f))).sort()) {
-    for (const cell of JSON.parse(readFileSync(join(dir, file), 'utf8')) as Cell[]) {
-      const key = `${cell.op} | ${cell.screen}`;
-      const row = rows.get(key) ?? new Map<Fault, Cell['result']>();
-      row.set(cell.fault, cell.result);
-      rows.set(key, row);
-    }
-  }
-  const lines = [
-    '| operation | screen | ' + FAULTS.join(' | ') + ' |',
-    '| --- | --- | ' + FAULTS.map(() => '---').join(' | ') + ' |',
-  ];
-  let held = 0;
-  let failed = 0;
-  for (const [key, row] of [...rows.entries()].sort(([a], [b]) => a.localeCompare(b))) {
-    const cells = FAULTS.map((f) => {
-      const v = row.get(f);
-      if (v === 'held') held++;
-      if (v === 'failed') failed++;
-      return v === undefined ? '–' : v === 'failed' ? '**failed**' : v;
-    });
-    lines.push(`| ${key} | ${cells.join(' | ')} |`);
-  }
-  lines.push('', `${held} held, ${failed} failed`);
-  return lines.join('\n');
-}
-
-/** Declares one test per case and fault, and the matrix of their results. */
+/**
+ * Declares one test per case and fault. The titles name the screen, the operations and the fault, so
+ * the run's list of results is the table of operations × faults; an optional operation that the
+ * case did not send is noted on its test.
+ */
 export function faultSuite(title: string, cases: FaultCase[]): void {
   test.describe(title, () => {
     test.describe.configure({ mode: 'parallel' });
     for (const c of cases) {
       for (const fault of c.faults ?? FAULTS) {
-        test(`${c.screen}: ${fault}`, async ({ page, server, consoleErrors }) => {
-          currentProbe = undefined;
-          await runFaultCase(page, server, consoleErrors, c, fault);
+        test(`${c.screen} [${c.ops.map((op) => op.name).join(', ')}]: ${fault}`, async ({ page, server, consoleErrors }, testInfo) => {
+          const probe = await runFaultCase(page, server, consoleErrors, c, fault);
+          const unsent = c.ops.filter((op) => probe.hits(op) === 0).map((op) => op.name);
+          if (unsent.length) testInfo.annotations.push({ type: 'not sent', description: unsent.join(', ') });
         });
       }
     }
-
-    test.afterEach(async ({}, testInfo) => {
-      const [screen, fault] = testInfo.title.split(/: (?=[^:]+$)/);
-      const c = cases.find((k) => k.screen === screen);
-      if (c) recordCells(testInfo, c, fault as Fault);
-    });
-
-    test.afterAll(async ({}, testInfo) => {
-      const dir = matrixDir(testInfo);
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(testInfo.project.outputDir, 'fault-matrix.md'), '# Fault matrix\n\n' + matrixTable(dir) + '\n');
-      // Parallel workers each end the suite: the one that finds every case of it recorded prints its part.
-      const mine = new Set(cases.flatMap((c) => (c.faults ?? FAULTS).map((f) => cellFile(c, f))));
-      const recorded = readdirSync(dir).filter((f) => mine.has(f));
-      if (recorded.length === mine.size) {
-        console.log(`\nFault matrix, ${title} (operation × fault):\n` + matrixTable(dir, mine) + `\nAll suites so far: ${join(testInfo.project.outputDir, 'fault-matrix.md')}`);
-      }
-    });
   });
 }
 

@@ -1,10 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { shownScreen } from './home';
-
-/** Waits until no loading indicator shows (an indicator element that never appeared does not count). */
-export async function noLoading(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
+import { expectNoLoading } from './overlays';
 
 /** The filter wizard dialog. */
 export function wizard(page: Page): Locator {
@@ -20,7 +16,7 @@ export function choiceDialog(page: Page): Locator {
 export async function openWizard(page: Page): Promise<void> {
   await shownScreen(page).getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(wizard(page)).toBeVisible();
-  await noLoading(page);
+  await expectNoLoading(page);
 }
 
 /** The field-like button of a choice list, found by its visible label. */
@@ -51,7 +47,7 @@ export async function choose(
   }
   await dialog.locator('ion-button.choice-ok').click();
   await expect(dialog).toHaveCount(0);
-  await noLoading(page);
+  await expectNoLoading(page);
 }
 
 /** Moves a knob of the year slider by a number of years with the keyboard (lower: knob A). */

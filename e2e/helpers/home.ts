@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import type { TestServer } from './server';
 
 /** The API path prefix of the reference server. */
@@ -35,11 +35,6 @@ export async function searchFor(page: Page, text: string): Promise<void> {
   await shownScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
 }
 
-/** Waits until no loading indicator is on screen. */
-export async function noSpinner(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
 /** Collects the search requests the page sends, as their query parameters. */
 export function recordSearches(page: Page): URLSearchParams[] {
   const seen: URLSearchParams[] = [];
@@ -74,17 +69,3 @@ export async function serverSearch(
   return reply[0];
 }
 
-/** Puts entries into the stored session record before the client starts (test builds use VD_Data_test). */
-export async function storeSessionEntries(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((values) => {
-    const key = 'VD_Data_test';
-    const stored = (() => {
-      try {
-        return JSON.parse(localStorage.getItem('CapacitorStorage.' + key) ?? '{}') as Record<string, unknown>;
-      } catch {
-        return {};
-      }
-    })();
-    localStorage.setItem('CapacitorStorage.' + key, JSON.stringify({ ...stored, ...values }));
-  }, entries);
-}

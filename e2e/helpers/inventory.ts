@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp } from './fixtures';
@@ -7,12 +6,6 @@ import type { TestServer } from './server';
 export const DEALER = { email: 'dealer@vendrollo.test', password: 'Dealer#2026' };
 export const OWNER = { email: 'owner@vendrollo.test', password: 'Owner#2026' };
 export const BOTH = { email: 'both@vendrollo.test', password: 'Both#2026' };
-
-/** A text of the English catalogue, by its key ("A11Y.expandHeader"). */
-export function text(key: string): string {
-  const catalogue = JSON.parse(readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'i18n', 'en.json'), 'utf8'));
-  return key.split('.').reduce((node, part) => node?.[part], catalogue) as string;
-}
 
 /** Small test pictures. */
 export const PICTURES = ['car-front.jpg', 'car-side.jpg', 'car-back.jpg'].map((f) => join(__dirname, '..', 'fixtures', f));
@@ -48,14 +41,6 @@ export async function signIn(page: Page, account: { email: string; password: str
   await fillIonInput(screen.locator('ion-input[name="email"]'), account.email);
   await fillIonInput(screen.locator('ion-input[name="password"]'), account.password);
   await screen.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
-/** The message of the alert on screen, then closes it with its OK button. */
-export async function acceptAlert(page: Page, text: string | RegExp, button = 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: text });
-  await expect(alert).toHaveCount(1);
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** A VIN the decoder knows that no stored vehicle has yet, with the model it decodes to. */

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { menuEntries, openApp, openMenu } from './fixtures';
+import { expectNoLoading } from './overlays';
 
 /** Pictures the registration journeys upload. */
 export const FIXTURES = {
@@ -32,23 +33,9 @@ export async function typeAndLeave(page: Page, name: string, text: string): Prom
   await field(page, name).blur();
 }
 
-/** Waits until no loading indicator is shown (screens left behind may keep a closed one in the page). */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
-}
-
 /** A link of the screen on top by its accessible name. */
 export function link(page: Page, name: string): Locator {
   return screen(page).getByRole('link', { name, exact: true });
-}
-
-/** Expects an alert with the text, then closes it with its button. */
-export async function acceptAlert(page: Page, text: string | RegExp): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await expect(alert.locator('.alert-message')).toHaveText(text);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** Chooses entries of a searchable choice field (by its class) and confirms them. */
@@ -95,58 +82,126 @@ export async function uploadPicture(page: Page, opener: string, file: string): P
   await expect(page.locator('ion-modal app-imgcatcher')).toHaveCount(0);
 }
 
-/** The session record the client keeps in the browser, parsed. */
-export async function sessionRecord(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (key.includes('VD_Data_')) {
-        try {
-          return JSON.parse(localStorage.getItem(key) ?? '{}');
-        } catch {
-          return {};
-        }
-      }
-    }
-    return {};
-  });
-}
-
 /** A text no earlier run has used, for names and addresses that must be new. */
 export const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 /** A tax id that no business uses yet, with a prefix that the EIN rules accept. */
 export const freeTaxId = () => `12-${String(Math.floor(1e6 + Math.random() * 8.9e6))}`;
 
-/** A rental company's registration filled in up to its passwords; returns the fields to find again. */
-export async function rentalForm(page: Page): Promise<[string, string][]> {
+/** The business registration a side menu entry opens. */
+export type BusinessKind = 'Create Dealer Account' | 'Create Rental Account';
+
+/** Opens a business registration from the side menu of the home screen, at its tax id step. */
+export async function openBusinessForm(page: Page, kind: BusinessKind = 'Create Dealer Account'): Promise<void> {
   await openApp(page, '/home');
   await openMenu(page);
-  await menuEntries(page).filter({ hasText: 'Create Rental Account' }).click();
+  await menuEntries(page).filter({ hasText: kind }).click();
   await expect(page).toHaveURL(/\/dealer$/);
-  await settled(page);
-  await typeInto(page, 'dlrtaxid', freeTaxId());
+  await expectNoLoading(page);
+}
+
+/** Types a tax id (or a promotion code) and continues to the rest of the form. */
+export async function passTaxIdStep(page: Page, taxId: string): Promise<void> {
+  await typeInto(page, 'dlrtaxid', taxId);
   await button(page, 'Continue').click();
   await expect(field(page, 'dlrnam')).toBeVisible();
-  await settled(page);
+  await expectNoLoading(page);
+}
+
+/** What a business registration is filled in with after its tax id step. */
+export interface BusinessEntry {
+  name: string;
+  mobile: string;
+  phone?: string;
+  languages?: string[];
+  email: string;
+  postalcode: string;
+  /** The city the postal code must fill in. */
+  city?: string;
+  street?: string;
+  password: string;
+}
+
+/** Fills the business form after its tax id step, each checked field left for its check, up to its passwords. */
+export async function fillBusinessForm(page: Page, entry: BusinessEntry): Promise<void> {
+  await typeInto(page, 'dlrnam', entry.name);
+  await typeAndLeave(page, 'mobilenumber', entry.mobile);
+  await expectNoLoading(page);
+  if (entry.phone !== undefined) await typeInto(page, 'dlrtel', entry.phone);
+  await choose(page, 'languages', entry.languages ?? ['EN']);
+  await typeAndLeave(page, 'dlrema', entry.email);
+  await expectNoLoading(page);
+  await typeAndLeave(page, 'postalcode', entry.postalcode);
+  await expectNoLoading(page);
+  if (entry.city !== undefined) await expect(chosen(page, 'city')).toHaveText(entry.city);
+  if (entry.street !== undefined) await typeInto(page, 'dlrstr', entry.street);
+  await typeInto(page, 'password', entry.password);
+  await typeInto(page, 'password_repeat', entry.password);
+}
+
+/** A dealer registered from the side menu, saved; the screen then asks for its pictures. */
+export async function registerDealer(page: Page, taxId: string, entry: BusinessEntry): Promise<void> {
+  await openBusinessForm(page);
+  await passTaxIdStep(page, taxId);
+  await fillBusinessForm(page, entry);
+  await button(page, 'Save Dealer').click();
+  await expect(page).toHaveURL(/\/dlr-logo-front-img$/);
+}
+
+/** A rental company's registration filled in up to its passwords; returns the fields to find again. */
+export async function rentalForm(page: Page): Promise<[string, string][]> {
+  await openBusinessForm(page, 'Create Rental Account');
+  await passTaxIdStep(page, freeTaxId());
   const id = unique();
-  const digits = String(Math.floor(1e6 + Math.random() * 8.9e6));
-  await typeInto(page, 'dlrnam', `Harbor Rentals ${id}`);
-  await typeAndLeave(page, 'mobilenumber', `813${digits}`);
-  await settled(page);
-  await typeInto(page, 'dlrtel', '8135550178');
-  await choose(page, 'languages', ['EN']);
-  await typeAndLeave(page, 'dlrema', `desk.${id}@harbor-rentals.test`);
-  await settled(page);
-  await typeAndLeave(page, 'postalcode', '33602');
-  await settled(page);
-  await expect(screen(page).locator('app-searchable-select.city .field-value')).toHaveText('Tampa');
-  await typeInto(page, 'dlrstr', '45 Harbour Island Blvd');
-  await typeInto(page, 'password', 'Harbor#2026');
-  await typeInto(page, 'password_repeat', 'Harbor#2026');
+  const entry: BusinessEntry = {
+    name: `Harbor Rentals ${id}`,
+    mobile: `813${String(Math.floor(1e6 + Math.random() * 8.9e6))}`,
+    phone: '8135550178',
+    email: `desk.${id}@harbor-rentals.test`,
+    postalcode: '33602',
+    city: 'Tampa',
+    street: '45 Harbour Island Blvd',
+    password: 'Harbor#2026',
+  };
+  await fillBusinessForm(page, entry);
   return [
-    ['dlrnam', `Harbor Rentals ${id}`],
-    ['dlrstr', '45 Harbour Island Blvd'],
-    ['password', 'Harbor#2026'],
+    ['dlrnam', entry.name],
+    ['dlrstr', entry.street!],
+    ['password', entry.password],
   ];
+}
+
+/** An owner's address as the owner registration asks for it, the place chosen from its lists. */
+export interface OwnerAddress {
+  street: string;
+  number: string;
+  district: string;
+  postalcode: string;
+  country: string;
+  region: string;
+  city: string;
+}
+
+export const MIAMI_ADDRESS: OwnerAddress = {
+  street: 'Ocean Drive',
+  number: '12',
+  district: 'South Beach',
+  postalcode: '33139',
+  country: 'United States',
+  region: 'Florida',
+  city: 'Miami',
+};
+
+/** Fills the owner registration's address; each chosen list loads the next one. */
+export async function fillOwnerAddress(page: Page, address: OwnerAddress = MIAMI_ADDRESS): Promise<void> {
+  await typeInto(page, 'street', address.street);
+  await typeInto(page, 'number', address.number);
+  await typeInto(page, 'district', address.district);
+  await typeInto(page, 'postalcode', address.postalcode);
+  await choose(page, 'country', [address.country]);
+  await expectNoLoading(page);
+  await choose(page, 'region', [address.region]);
+  await expectNoLoading(page);
+  await choose(page, 'city', [address.city]);
+  await expect(chosen(page, 'city')).toHaveText(address.city);
 }

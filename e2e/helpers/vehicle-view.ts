@@ -1,25 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { texts } from './catalogue';
+import { shownScreen } from './home';
 import type { TestServer } from './server';
-
-type Catalogue = Record<string, Record<string, string>>;
-const catalogues = new Map<string, Catalogue>();
-
-/** The text catalogue of a language, as the client loads it. */
-export function texts(lang: 'en' | 'es' | 'pt'): Catalogue {
-  let c = catalogues.get(lang);
-  if (!c) {
-    c = JSON.parse(readFileSync(join(__dirname, '..', '..', 'src', 'assets', 'i18n', `${lang}.json`), 'utf8')) as Catalogue;
-    catalogues.set(lang, c);
-  }
-  return c;
-}
-
-/** The screen currently shown (screens left behind stay in the page, hidden). */
-export function shownScreen(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
 
 export function detailScreen(page: Page): Locator {
   return page.locator('app-vehicle-view');
@@ -121,29 +103,3 @@ export async function openFromSearch(page: Page, v: ShownVehicle, lang: 'en' | '
   await expect(detailScreen(page).locator('h1.vehicle-title')).toHaveText(title(v));
 }
 
-/** Waits until no loading indicator is on screen (a created but never shown one is not). */
-export async function noSpinner(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-/** The session record as stored on the device (test builds keep it under VD_Data_test). */
-export async function storedSession(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.VD_Data_test') ?? '{}') as Record<string, unknown>);
-}
-
-/** The addresses the application handed to the system opener (browser, dialler, mail program). */
-export async function recordOpenedAddresses(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    const open = window.open.bind(window);
-    window.open = ((url?: string | URL, ...rest: unknown[]) => {
-      w.__opened.push(String(url));
-      return open('about:blank', ...(rest as [string?, string?]));
-    }) as typeof window.open;
-  });
-}
-
-export function openedAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
