@@ -1,5 +1,5 @@
 import { test, expect, openApp } from './helpers/fixtures';
-import { CLEAN, SHOWN_SCREEN, checkState, expectAccessible, focusIsOn, goInApp } from './helpers/a11y';
+import { CLEAN, SHOWN_SCREEN, checkState, expectAccessible, focusIsOn, goInApp, signInInApp } from './helpers/a11y';
 import { OWNER, fillIonInput, screenOf } from './helpers/inventory';
 import { button, choose, field, fillBusinessForm, link, openBusinessForm, passTaxIdStep, typeInto } from './helpers/registration';
 import { expectNoLoading } from './helpers/overlays';
@@ -42,12 +42,7 @@ test.describe('accessibility of the account screens', () => {
   });
 
   test('password change of a signed-in owner', async ({ page }, testInfo) => {
-    await openApp(page, '/home');
-    await goInApp(page, '/login');
-    const login = screenOf(page, 'app-login');
-    await fillIonInput(login.locator('ion-input[name="email"]'), OWNER.email);
-    await fillIonInput(login.locator('ion-input[name="password"]'), OWNER.password);
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await signInInApp(page, OWNER);
     await expect(page).toHaveURL(/\/owner-home$/);
     await goInApp(page, '/changepwd');
     await expect(screenOf(page, 'app-changepwd').locator('ion-input[name="current_password"]')).toBeVisible();

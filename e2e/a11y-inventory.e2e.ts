@@ -1,21 +1,10 @@
-import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './helpers/fixtures';
-import { expectAccessible, focusIsOn, goInApp } from './helpers/a11y';
+import { test, expect } from './helpers/fixtures';
+import { expectAccessible, focusIsOn, signInInApp } from './helpers/a11y';
 import { DEALER, OWNER, PICTURES, fillIonInput, freeVin, pickFromLibrary, screenOf } from './helpers/inventory';
-
-/** Signs in from inside the running application, so that the home screen stays in the history. */
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await openApp(page, '/home');
-  await goInApp(page, '/login');
-  const login = screenOf(page, 'app-login');
-  await fillIonInput(login.locator('ion-input[name="email"]'), account.email);
-  await fillIonInput(login.locator('ion-input[name="password"]'), account.password);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 test.describe('accessibility of the inventory screens', () => {
   test('dealer home and the vehicle registry of a new vehicle', async ({ page, server }, testInfo) => {
-    await signIn(page, DEALER);
+    await signInInApp(page, DEALER);
     const home = screenOf(page, 'app-dealer-home');
     await expect(home.locator('.vehicle-card').first()).toBeVisible();
     await expectAccessible(page, testInfo, 'dealer home', { within: 'app-dealer-home' });
@@ -34,7 +23,7 @@ test.describe('accessibility of the inventory screens', () => {
         WHERE u.email = ? AND v.veineoimg > 0 LIMIT 1`,
       DEALER.email,
     );
-    await signIn(page, DEALER);
+    await signInInApp(page, DEALER);
     await screenOf(page, 'app-dealer-home').locator('.vehicle-card').filter({ hasText: stored.veivin }).click();
     await screenOf(page, 'app-vehicle').getByRole('button', { name: 'Save Vehicle' }).click();
     const images = screenOf(page, 'app-vehicle-image');
@@ -62,7 +51,7 @@ test.describe('accessibility of the inventory screens', () => {
   });
 
   test('owner home with results', async ({ page }, testInfo) => {
-    await signIn(page, OWNER);
+    await signInInApp(page, OWNER);
     const home = screenOf(page, 'app-owner-home');
     await fillIonInput(home.locator('ion-searchbar'), 'Toyota');
     await home.locator('ion-searchbar input').press('Enter');

@@ -126,7 +126,7 @@ test.describe('accessibility of the public screens', () => {
     await expect(page.locator('app-home ion-checkbox.no-label')).toHaveClass(/hydrated/);
     const report = await checkState(page, { within: 'app-home' });
     expect(report.axe.map((f) => f.rule).sort()).toEqual(['aria-toggle-field-name', 'button-name', 'image-alt', 'label']);
-    expect(report.everyRuleWithin).toEqual(expect.arrayContaining([expect.stringMatching(/^empty-heading: .*h2\.no-text/)]));
+    expect(report.everyRuleWithin.map((f) => f.split(':')[0]).sort()).toEqual(['aria-toggle-field-name', 'button-name', 'empty-heading', 'image-alt', 'label']);
     expect(report.unnamedFields).toEqual([expect.stringContaining('<input class="bare">'), expect.stringContaining('<ion-checkbox class="no-label')]);
     expect(report.unnamedButtons).toEqual([expect.stringContaining('<button class="no-name">')]);
     expect(report.picturesWithoutAlt).toEqual([expect.stringContaining('assets/flags/es.svg')]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp } from './helpers/fixtures';
-import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp } from './helpers/faults';
+import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp, type Typed } from './helpers/faults';
 import { DEALER, OWNER, fillIonInput, screenOf, signIn } from './helpers/inventory';
 import { button, choose, field, fillOwnerAddress, freeTaxId, openBusinessForm, passTaxIdStep, rentalForm, screen, typeAndLeave, typeInto, unique } from './helpers/registration';
 import { text } from './helpers/catalogue';
@@ -68,6 +68,14 @@ async function ownerForm(page: Page): Promise<string> {
   return email;
 }
 
+/** Fills inputs of a screen by their names and presses its button; what was typed must stay. */
+async function fillAndPress(page: Page, host: string, values: [name: string, value: string][], press: { name: string; exact?: boolean }): Promise<Typed[]> {
+  const s = screenOf(page, host);
+  for (const [name, value] of values) await fillIonInput(s.locator(`ion-input[name="${name}"]`), value);
+  await s.getByRole('button', press).click();
+  return values.map(([name, value]) => [s.locator(`ion-input[name="${name}"] input`), value]);
+}
+
 async function saveRental(page: Page, keep: [string, string][]) {
   await button(page, 'Save Rental').click();
   return keep.map(([name, value]) => [field(page, name), value] as [ReturnType<typeof field>, string]);
@@ -83,16 +91,7 @@ faultSuite('account screens under server faults', [
     prepare: async (page) => {
       await openApp(page, '/login');
     },
-    act: async (page) => {
-      const s = screenOf(page, 'app-login');
-      await fillIonInput(s.locator('ion-input[name="email"]'), DEALER.email);
-      await fillIonInput(s.locator('ion-input[name="password"]'), DEALER.password);
-      await s.getByRole('button', { name: 'Login', exact: true }).click();
-      return [
-        [s.locator('ion-input[name="email"] input'), DEALER.email],
-        [s.locator('ion-input[name="password"] input'), DEALER.password],
-      ];
-    },
+    act: (page) => fillAndPress(page, 'app-login', [['email', DEALER.email], ['password', DEALER.password]], { name: 'Login', exact: true }),
     afterSlow: async (page) => {
       await expect(page).toHaveURL(/\/dealer-home$/);
     },
@@ -104,12 +103,7 @@ faultSuite('account screens under server faults', [
     prepare: async (page) => {
       await openApp(page, '/newpwd');
     },
-    act: async (page) => {
-      const s = screenOf(page, 'app-newpwd');
-      await fillIonInput(s.locator('ion-input[name="email"]'), OWNER.email);
-      await s.getByRole('button', { name: 'Send' }).click();
-      return [[s.locator('ion-input[name="email"] input'), OWNER.email]];
-    },
+    act: (page) => fillAndPress(page, 'app-newpwd', [['email', OWNER.email]], { name: 'Send' }),
     afterSlow: async (page) => {
       await expect(page).toHaveURL(/\/login$/);
     },
@@ -123,18 +117,11 @@ faultSuite('account screens under server faults', [
       await expect(page).toHaveURL(/\/owner-home$/);
       await openApp(page, '/changepwd');
     },
-    act: async (page) => {
-      const s = screenOf(page, 'app-changepwd');
-      // the same password again, so that a change that goes through leaves the account as it was
-      for (const name of ['current_password', 'new_password', 'rep_new_password']) {
-        await fillIonInput(s.locator(`ion-input[name="${name}"]`), OWNER.password);
-      }
-      await s.getByRole('button', { name: 'Change password' }).click();
-      return ['current_password', 'new_password', 'rep_new_password'].map((name) => [
-        s.locator(`ion-input[name="${name}"] input`),
-        OWNER.password,
-      ]);
-    },
+    // the same password again, so that a change that goes through leaves the account as it was
+    act: (page) =>
+      fillAndPress(page, 'app-changepwd', [['current_password', OWNER.password], ['new_password', OWNER.password], ['rep_new_password', OWNER.password]], {
+        name: 'Change password',
+      }),
     afterSlow: async (page) => {
       await expect(page).toHaveURL(/\/owner-home$/);
     },

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './helpers/fixtures';
-import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp } from './helpers/faults';
+import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, type FaultOp, type Typed } from './helpers/faults';
+import type { TestServer } from './helpers/server';
 import { DEALER, OWNER, fillIonInput, freeVin, screenOf, signIn } from './helpers/inventory';
 import { text } from './helpers/catalogue';
 import { expectNoLoading } from './helpers/overlays';
@@ -74,6 +75,22 @@ async function openStoredVehicle(page: Page, nth = 0): Promise<void> {
 
 let removals = 0;
 const registry = (page: Page) => screenOf(page, 'app-vehicle');
+
+/** The vehicle registry of a new vehicle, opened from the dealer home. */
+async function newVehicle(page: Page): Promise<void> {
+  await dealerHome(page);
+  await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
+  await expect(page).toHaveURL(/\/vehicle$/);
+  await expectNoLoading(page);
+}
+
+/** Types a VIN no stored vehicle has and continues; the VIN must stay in its field. */
+async function continueWithFreeVin(page: Page, server: TestServer): Promise<Typed[]> {
+  const { vin } = freeVin(server);
+  await fillIonInput(registry(page).locator('ion-input[name="veivin"]'), vin);
+  await registry(page).getByRole('button', { name: 'Continue' }).click();
+  return [[registry(page).locator('ion-input[name="veivin"] input'), vin]];
+}
 const mileage = (page: Page) => registry(page).locator('ion-input[name="veimil"] input');
 
 faultSuite('signed-in screens under server faults', [
@@ -138,18 +155,8 @@ faultSuite('signed-in screens under server faults', [
   {
     screen: 'vehicle registry: Continue with a VIN',
     ops: [getVehicleByVinNumber, getVehicleDataByVinNumber],
-    prepare: async (page) => {
-      await dealerHome(page);
-      await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
-      await expect(page).toHaveURL(/\/vehicle$/);
-      await expectNoLoading(page);
-    },
-    act: async (page, server) => {
-      const { vin } = freeVin(server);
-      await fillIonInput(registry(page).locator('ion-input[name="veivin"]'), vin);
-      await registry(page).getByRole('button', { name: 'Continue' }).click();
-      return [[registry(page).locator('ion-input[name="veivin"] input'), vin]];
-    },
+    prepare: newVehicle,
+    act: continueWithFreeVin,
     afterSlow: async (page, server) => {
       await expect(registry(page).locator('app-searchable-select').filter({ hasText: 'Maker' })).toContainText(freeVin(server).maknam);
     },
@@ -159,18 +166,8 @@ faultSuite('signed-in screens under server faults', [
     ops: [{ ...getVehicleDataByVinNumber, optional: false }],
     // no decoding is the screen's own "VIN not decoded" alert
     screenAlerts: [text('VEI.VINErr')],
-    prepare: async (page) => {
-      await dealerHome(page);
-      await screenOf(page, 'app-dealer-home').getByRole('button', { name: 'Add Vehicle' }).click();
-      await expect(page).toHaveURL(/\/vehicle$/);
-      await expectNoLoading(page);
-    },
-    act: async (page, server) => {
-      const { vin } = freeVin(server);
-      await fillIonInput(registry(page).locator('ion-input[name="veivin"]'), vin);
-      await registry(page).getByRole('button', { name: 'Continue' }).click();
-      return [[registry(page).locator('ion-input[name="veivin"] input'), vin]];
-    },
+    prepare: newVehicle,
+    act: continueWithFreeVin,
   },
   {
     screen: 'vehicle registry: Save Vehicle',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp } from './helpers/fixtures';
-import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, without, type FaultOp } from './helpers/faults';
+import { arrayForObject, eachRecord, faultSuite, nullsAndDigits, objectForArray, without, type FaultOp, type Typed } from './helpers/faults';
 import { openWizard, wizard, choose, choiceField } from './helpers/filter-wizard';
 import { searchField, searchFor, shownScreen, vehicleCards } from './helpers/home';
 import { detailScreen, pickVehicle, title, type ShownVehicle } from './helpers/vehicle-view';
@@ -11,6 +11,12 @@ import { recordOpener } from './helpers/opener';
 import { texts } from './helpers/catalogue';
 
 const n = texts('en')['NEGOTIATION'];
+
+/** A search from the home screen; its text must stay in the field. */
+async function searchKeepsText(page: Page): Promise<Typed[]> {
+  await searchFor(page, 'Toyota');
+  return [[searchField(page), 'Toyota']];
+}
 
 // The operations of the public screens, each with the wrong shape most likely to hurt its caller.
 
@@ -119,6 +125,19 @@ function vehicleWith360(server: TestServer): ShownVehicle {
   return pickVehicle(server, 'v.veicod = 2');
 }
 
+/** The home screen with the card of the vehicle with a 360° view found. */
+async function findVehicleWith360(page: Page, server: TestServer): Promise<void> {
+  await homeSettled(page);
+  await findCard(page, vehicleWith360(server));
+}
+
+/** Taps the card found by `findVehicleWith360`, which opens the detail screen. */
+async function openVehicleWith360(page: Page, server: TestServer): Promise<void> {
+  const v = vehicleWith360(server);
+  await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
+  await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
+}
+
 function contactForm(page: Page) {
   return page.locator('ion-modal app-negotiation-contact-modal');
 }
@@ -172,10 +191,7 @@ faultSuite('public screens under server faults', [
     screen: 'home: search',
     ops: [searchVehicles2],
     prepare: homeSettled,
-    act: async (page) => {
-      await searchFor(page, 'Toyota');
-      return [[searchField(page), 'Toyota']];
-    },
+    act: searchKeepsText,
     afterSlow: async (page) => {
       await expect(vehicleCards(page).first()).toBeVisible();
     },
@@ -184,10 +200,7 @@ faultSuite('public screens under server faults', [
     screen: 'home: list advert of a result page',
     ops: [listAdvertsList],
     prepare: homeSettled,
-    act: async (page) => {
-      await searchFor(page, 'Toyota');
-      return [[searchField(page), 'Toyota']];
-    },
+    act: searchKeepsText,
     afterSlow: async (page) => {
       await expect(shownScreen(page).locator('app-advert-box').filter({ hasNot: page.locator('.home-advert') }).first()).toBeAttached();
     },
@@ -246,28 +259,14 @@ faultSuite('public screens under server faults', [
   {
     screen: 'vehicle detail: adverts of the picture strip',
     ops: [{ ...detailAdverts, optional: false }],
-    prepare: async (page, server) => {
-      await homeSettled(page);
-      await findCard(page, vehicleWith360(server));
-    },
-    act: async (page, server) => {
-      const v = vehicleWith360(server);
-      await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
-      await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
-    },
+    prepare: findVehicleWith360,
+    act: openVehicleWith360,
   },
   {
     screen: 'vehicle detail: opening',
     ops: [detailAttributes, viewDealer, listVehicleImages, detailAdverts, newVehicleView, getVideoData, getImageData],
-    prepare: async (page, server) => {
-      await homeSettled(page);
-      await findCard(page, vehicleWith360(server));
-    },
-    act: async (page, server) => {
-      const v = vehicleWith360(server);
-      await shownScreen(page).locator('app-vehicle-card').filter({ has: page.locator('.title', { hasText: title(v) }) }).locator('.picture').click();
-      await expect(page).toHaveURL(/\/vehicle-view\?veicod=\d+$/);
-    },
+    prepare: findVehicleWith360,
+    act: openVehicleWith360,
     afterSlow: async (page, server) => {
       await expect(detailScreen(page).locator('h1.vehicle-title')).toHaveText(title(vehicleWith360(server)));
     },

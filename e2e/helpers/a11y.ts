@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { openMenu } from './fixtures';
+import { openApp, openMenu } from './fixtures';
+import { fillIonInput } from './inventory';
 import { texts } from './catalogue';
 import { expectNoLoading } from './overlays';
 
@@ -407,6 +408,16 @@ export async function goInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(url);
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()).toBeVisible();
   await expect(page.locator('ion-router-outlet > app-home'), 'the home screen stays in the history').toHaveCount(1);
+}
+
+/** Signs in from inside the running application, so that the home screen stays in the history. */
+export async function signInInApp(page: Page, account: { email: string; password: string }): Promise<void> {
+  await openApp(page, '/home');
+  await goInApp(page, '/login');
+  const login = page.locator('ion-router-outlet > app-login');
+  await fillIonInput(login.locator('ion-input[name="email"]'), account.email);
+  await fillIonInput(login.locator('ion-input[name="password"]'), account.password);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 /** Whether the element focused now is the opener or inside it (also inside its shadow root). */
