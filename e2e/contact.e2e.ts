@@ -221,7 +221,7 @@ test.describe('contact form', () => {
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await expect(page.locator('ion-alert')).not.toContainText('statusCode');
     await refusal.getByRole('button').click();
-    await noSpinner(page);
+    await expectNoLoading(page);
     await expect(input(es['name'])).toHaveValue('Rita');
     expect(stored()).toBe(before);
 

@@ -1,27 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { acceptAlert, button, choose, field, screen, settled, typeAndLeave, typeInto } from './helpers/registration';
+import { test, expect } from './helpers/fixtures';
+import { button, field, fillBusinessForm, openBusinessForm, passTaxIdStep, screen, typeInto } from './helpers/registration';
+import { acceptAlert, expectNoLoading } from './helpers/overlays';
 
 /** The business registration opened from the side menu for a rental company, filled in whole. */
 async function fillRental(page: Page, taxId: string, mail: string): Promise<void> {
-  await openApp(page, '/home');
-  await openMenu(page);
-  await menuEntries(page).filter({ hasText: 'Create Rental Account' }).click();
-  await expect(page).toHaveURL(/\/dealer$/);
-  await typeInto(page, 'dlrtaxid', taxId);
-  await button(page, 'Continue').click();
-  await expect(field(page, 'dlrnam')).toBeVisible();
-  await settled(page);
-  await typeInto(page, 'dlrnam', 'Bayside Rentals');
-  await typeAndLeave(page, 'mobilenumber', '8135550190');
-  await settled(page);
-  await choose(page, 'languages', ['EN']);
-  await typeAndLeave(page, 'dlrema', mail);
-  await settled(page);
-  await typeAndLeave(page, 'postalcode', '33602');
-  await settled(page);
-  await typeInto(page, 'password', 'Bayside#2026');
-  await typeInto(page, 'password_repeat', 'Bayside#2026');
+  await openBusinessForm(page, 'Create Rental Account');
+  await passTaxIdStep(page, taxId);
+  await fillBusinessForm(page, { name: 'Bayside Rentals', mobile: '8135550190', email: mail, postalcode: '33602', password: 'Bayside#2026' });
 }
 
 /** The first request of `method` to the API path `path` fails with a 500; later ones go through. */
@@ -70,7 +56,7 @@ test.describe('a business registration that stopped halfway', () => {
         : route.fallback(),
     );
     await page.goto('/register-owner');
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'email', 'late-twin@owners.test');
     await button(page, 'Continue').click();
     await expect(field(page, 'name')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { button, choose, field, screen, settled } from './helpers/registration';
+import { test, expect } from './helpers/fixtures';
+import { button, choose, field, openBusinessForm, screen } from './helpers/registration';
+import { expectNoLoading } from './helpers/overlays';
 
 /** A person's typing speed: 150 ms a key. */
 const KEY_DELAY = 150;
@@ -30,15 +31,12 @@ test.describe('typing at human speed while the checks answer late', () => {
   test('the business registration stores every field as typed', async ({ page, server }) => {
     test.slow();
     await slowChecks(page);
-    await openApp(page, '/home');
-    await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
-    await expect(page).toHaveURL(/\/dealer$/);
+    await openBusinessForm(page);
 
     await typeHuman(page, 'dlrtaxid', 'PROMO2026');
     await button(page, 'Continue').click();
     await expect(field(page, 'dlrnam')).toBeVisible();
-    await settled(page);
+    await expectNoLoading(page);
 
     // Each field straight after the one before: the checks of the mobile, the e-mail and the postal code
     // answer while the next field is being typed.
@@ -55,7 +53,7 @@ test.describe('typing at human speed while the checks answer late', () => {
     await typeHuman(page, 'password', 'Sunny#2026');
     await typeHuman(page, 'password_repeat', 'Sunny#2026');
     await choose(page, 'languages', ['EN']);
-    await settled(page);
+    await expectNoLoading(page);
 
     await expect(field(page, 'dlrwww')).toHaveValue('https://sunny.example.com');
     await expect(field(page, 'dlrtel')).toHaveValue('(305)588-8899');
@@ -86,12 +84,12 @@ test.describe('typing at human speed while the checks answer late', () => {
     test.slow();
     await slowChecks(page);
     await page.goto('/register');
-    await settled(page);
+    await expectNoLoading(page);
 
     await typeHuman(page, 'email', 'paula@owners.test');
     await button(page, 'Continue').click();
     await expect(field(page, 'name')).toBeVisible();
-    await settled(page);
+    await expectNoLoading(page);
 
     await typeHuman(page, 'name', 'Paula Pereira');
     await typeHuman(page, 'mobilenumber', '3055880202');
@@ -102,7 +100,7 @@ test.describe('typing at human speed while the checks answer late', () => {
     await typeHuman(page, 'postalcode', '33140');
     await typeHuman(page, 'password', 'Paula#2026');
     await typeHuman(page, 'confirm', 'Paula#2026');
-    await settled(page);
+    await expectNoLoading(page);
 
     await button(page, 'Save Registry').click();
     await expect(page).toHaveURL(/\/owner-home$/);
