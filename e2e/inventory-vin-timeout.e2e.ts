@@ -18,8 +18,9 @@ test('a VIN decoding that does not answer in time offers to fill the vehicle by 
   await expectLoadingShown(page, 'Please wait, validating VIN...');
   // The client gives up after 15 seconds.
   await expect(page.locator('ion-alert').filter({ hasText: text('VEI.VINErr') })).toHaveCount(1, { timeout: 25_000 });
-  await acceptAlert(page, text('VEI.VINErr'));
-  await acceptAlert(page, text('VEI.manualProc'));
+  // the question and the technical alert of the failed request stand under it
+  await acceptAlert(page, text('VEI.VINErr'), { more: true });
+  await acceptAlert(page, text('VEI.manualProc'), { more: true });
   // the technical alert of the failed request goes with the question: nothing is left over the form
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectNoLoading(page);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openMenu } from './helpers/fixtures';
 import type { TestServer } from './helpers/server';
-import { storeSessionEntries } from './helpers/stored';
+import { SESSION_KEY, storedSession, storeSessionEntries } from './helpers/stored';
 
 interface DeviceRow {
   moblat: number;
@@ -50,7 +50,7 @@ test.describe('device registration and push messages', () => {
     }
     expect(device.mobpfm).toBe('Web');
     // the session record holds the device token, but not in the clear
-    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.VD_Data_test') ?? '');
+    const stored = await page.evaluate((key) => localStorage.getItem(key) ?? '', SESSION_KEY);
     expect(stored).toContain('"mobileTokenExists":true');
 
     await page.reload();
@@ -127,23 +127,23 @@ test.describe('device registration and push messages', () => {
   test('deleting the middle of three entries keeps the other two in order; opening an entry already read writes nothing', async ({ page, server }) => {
     const entry = (title: string, viewed: boolean) => ({ title, contents: `${title} text`, date: '1/2/2026', time: '10:00:00 AM', viewed });
     await storeSessionEntries(page, { Notifications: [entry('First', true), entry('Middle', false), entry('Last', true)] });
-    await page.addInitScript(() => {
+    await page.addInitScript((record) => {
       const w = window as unknown as { __recordWrites: number };
       w.__recordWrites = 0;
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'CapacitorStorage.VD_Data_test') w.__recordWrites++;
+        if (key === record) w.__recordWrites++;
         return setItem.call(this, key, value);
       };
-    });
+    }, SESSION_KEY);
     const writes = () => page.evaluate(() => (window as unknown as { __recordWrites: number }).__recordWrites);
-    const stored = () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.VD_Data_test') ?? '{}').Notifications ?? []).map((n: { title: string; viewed: boolean }) => [n.title, n.viewed]));
+    const stored = async () =>
+      (((await storedSession(page))!.Notifications ?? []) as { title: string; viewed: boolean }[]).map((n) => [n.title, n.viewed]);
     const paired = devices(server).filter((d) => d.mobtokfbs !== '').length;
     await openApp(page, '/home');
     // the start's own writes (device registration, language) are done
     await waitForPairing(server, paired + 1);
-    await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.VD_Data_test'))) ?? '').toContain('mobileTokenExists');
+    await expect.poll(async () => (await storedSession(page))?.mobileTokenExists).toBe(true);
     await openMenu(page);
     await page.locator('ion-menu .menu-entries ion-button', { hasText: 'Notifications' }).click();
     await expect(list(page).locator('.entry-title')).toHaveText(['First', 'Middle', 'Last']);
