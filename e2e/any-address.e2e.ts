@@ -1,6 +1,7 @@
 import { test, expect } from './helpers/fixtures';
-import { noSpinner, searchFor, vehicleCards } from './helpers/home';
+import { searchFor, vehicleCards } from './helpers/home';
 import { DEALER, screenOf, signIn } from './helpers/inventory';
+import { expectNoLoading } from './helpers/overlays';
 
 // The server describes its own address (pictures, 360° pages) from the request, as `npm start` does.
 test.use({ serverOptions: { env: { PUBLIC_ORIGIN: '' } } });
@@ -23,7 +24,7 @@ test.describe('the default build on any address', () => {
       await page.goto('/home');
       await searchFor(page, 'Toyota');
       await expect(vehicleCards(page).first()).toContainText('Toyota');
-      await noSpinner(page);
+      await expectNoLoading(page);
 
       await signIn(page, DEALER);
       await expect(page).toHaveURL(/\/dealer-home$/);

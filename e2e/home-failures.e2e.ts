@@ -1,6 +1,7 @@
 import { test, expect, openApp } from './helpers/fixtures';
 import { searchField, searchFor, shownScreen, vehicleCards } from './helpers/home';
-import { text } from './helpers/inventory';
+import { text } from './helpers/catalogue';
+import { expectNoLoading } from './helpers/overlays';
 
 test.describe('home screen when the server cannot be reached', () => {
   test('a failed search says once that the server cannot be reached, closes the indicator and keeps the typed text', async ({ page }) => {
@@ -14,7 +15,7 @@ test.describe('home screen when the server cannot be reached', () => {
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText(text('ERROR.unreachable'));
     await expect(alert).not.toContainText('Technical details');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoLoading(page);
     await expect(vehicleCards(page)).toHaveCount(0);
     await expect(shownScreen(page).locator('nav.paging')).toHaveCount(0);
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { goInApp, settle } from './helpers/a11y';
+import { goInApp, settle, signInInApp } from './helpers/a11y';
 import { businessCards, searchFor, shownScreen, vehicleCards } from './helpers/home';
 import { DEALER, OWNER, fillIonInput, openMenuFrom, screenOf } from './helpers/inventory';
-import { button, field, settled, typeInto } from './helpers/registration';
+import { button, field, typeInto } from './helpers/registration';
 import { LANGS, chooseLanguage, cutTexts, wrongLanguageTexts } from './helpers/screen-fit';
-import { openFromSearch, pickVehicle, texts } from './helpers/vehicle-view';
+import { openFromSearch, pickVehicle } from './helpers/vehicle-view';
+import { expectNoLoading } from './helpers/overlays';
+import { texts } from './helpers/catalogue';
 
 /**
  * Switches through Spanish, Portuguese and back to English on the screen shown, and after each switch
@@ -20,15 +22,6 @@ async function expectEveryLanguage(page: Page, name: string): Promise<void> {
       .toEqual([]);
     expect.soft(await cutTexts(page), `${name} in ${lang}: cut titles and placeholders`).toEqual([]);
   }
-}
-
-async function signInInApp(page: Page, account: { email: string; password: string }): Promise<void> {
-  await openApp(page, '/home');
-  await goInApp(page, '/login');
-  const login = screenOf(page, 'app-login');
-  await fillIonInput(login.locator('ion-input[name="email"]'), account.email);
-  await fillIonInput(login.locator('ion-input[name="password"]'), account.password);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 test.describe('every visible text follows the chosen language at once', () => {
@@ -100,11 +93,11 @@ test.describe('every visible text follows the chosen language at once', () => {
     await expectEveryLanguage(page, 'registration type');
 
     await goInApp(page, '/dealer');
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'dlrtaxid', '33-4455667');
     await button(page, 'Continue').click();
     await expect(field(page, 'dlrnam')).toBeVisible();
-    await settled(page);
+    await expectNoLoading(page);
     await expectEveryLanguage(page, 'business registration');
   });
 

@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures';
-import { goInApp, settle } from './helpers/a11y';
+import { goInApp, settle, signInInApp } from './helpers/a11y';
 import { businessCards, searchFor, shownScreen, vehicleCards } from './helpers/home';
 import { DEALER, OWNER, fillIonInput, screenOf } from './helpers/inventory';
-import { button, field, settled, typeInto } from './helpers/registration';
+import { button, field, typeInto } from './helpers/registration';
 import { cutTexts, sidewaysScroll, smallTargets } from './helpers/screen-fit';
 import { openFromSearch, pickVehicle } from './helpers/vehicle-view';
+import { expectNoLoading } from './helpers/overlays';
 
 const WIDTHS = [390, 768, 1280] as const;
 
@@ -48,15 +49,6 @@ async function atEveryWidth(page: Page, name: string, check: (width: number) => 
 async function expectPhoneFit(page: Page, name: string): Promise<void> {
   expect.soft(await smallTargets(page), `${name}: controls smaller than 44×44`).toEqual([]);
   expect.soft(await cutTexts(page), `${name}: cut titles and placeholders`).toEqual([]);
-}
-
-async function signInInApp(page: Page, account: { email: string; password: string }): Promise<void> {
-  await openApp(page, '/home');
-  await goInApp(page, '/login');
-  const login = screenOf(page, 'app-login');
-  await fillIonInput(login.locator('ion-input[name="email"]'), account.email);
-  await fillIonInput(login.locator('ion-input[name="password"]'), account.password);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 test.describe('every screen fits the window', () => {
@@ -126,11 +118,11 @@ test.describe('every screen fits the window', () => {
     await expectPhoneFit(page, 'side menu');
     await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
     await expect(page).toHaveURL(/\/dealer$/);
-    await settled(page);
+    await expectNoLoading(page);
     await typeInto(page, 'dlrtaxid', '33-4455667');
     await button(page, 'Continue').click();
     await expect(field(page, 'dlrnam')).toBeVisible();
-    await settled(page);
+    await expectNoLoading(page);
     await expectPhoneFit(page, 'business registration');
     const form = shownScreen(page).locator('ion-list').first();
     await atEveryWidth(page, 'business-registration', async (width) => {
@@ -203,7 +195,7 @@ test.describe('every screen fits the window', () => {
     await atEveryWidth(page, 'vehicle-pictures');
 
     await goInApp(page, '/dlr-plan');
-    await settled(page);
+    await expectNoLoading(page);
     await expect(page.locator('app-dlr-plan h2.heading')).toBeVisible();
     await expectPhoneFit(page, 'payment plan');
   });

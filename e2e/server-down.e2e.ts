@@ -1,6 +1,7 @@
 import { test, expect, openApp } from './helpers/fixtures';
-import { noSpinner, searchFor, vehicleCards } from './helpers/home';
-import { acceptAlert, text } from './helpers/inventory';
+import { searchFor, vehicleCards } from './helpers/home';
+import { acceptAlert, expectNoLoading } from './helpers/overlays';
+import { text } from './helpers/catalogue';
 
 test.describe('an unreachable server', () => {
   test('stopped under the open home screen: one clear message per search, and searching works again once it is back', async ({
@@ -11,7 +12,7 @@ test.describe('an unreachable server', () => {
     await openApp(page, '/home');
     await searchFor(page, 'Toyota');
     await expect(vehicleCards(page).first()).toBeVisible();
-    await noSpinner(page);
+    await expectNoLoading(page);
     // the application has fetched what it needs to report a failure (it does so once the browser is idle)
     await page.waitForFunction(() => !!customElements.get('ion-alert') && !!customElements.get('ion-toast'));
 
@@ -25,14 +26,14 @@ test.describe('an unreachable server', () => {
       // the search and the list advert both failed: still one alert
       await page.waitForTimeout(500);
       await expect(alerts).toHaveCount(1);
-      await noSpinner(page);
+      await expectNoLoading(page);
       await acceptAlert(page, text('ERROR.unreachable'));
     }
 
     await server.resume();
     await searchFor(page, 'Honda');
     await expect(vehicleCards(page).first()).toContainText('Honda');
-    await noSpinner(page);
+    await expectNoLoading(page);
     await expect(alerts).toHaveCount(0);
     expect(consoleErrors.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });

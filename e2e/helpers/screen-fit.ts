@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { texts } from './vehicle-view';
+import { texts } from './catalogue';
 
 export type Lang = 'en' | 'es' | 'pt';
 export const LANGS: Lang[] = ['en', 'es', 'pt'];
