@@ -55,7 +55,7 @@ async function send(method: Method, path: string, body: unknown, headers: Record
 describe('protected operations', () => {
   it.each([...protectedOps(), ...signInOnly])('%s: no token and an unknown token are refused with 401 and write nothing', async (_name, method, path, body) => {
     const before = t.counts();
-    for (const headers of [{}, { token: 'not-a-token' }, { token: '' }]) {
+    for (const headers of [{}, { token: 'not-a-token' }, { token: '' }] as Record<string, string>[]) {
       const res = await send(method, path, body, headers);
       expect(res.status, JSON.stringify(headers)).toBe(401);
       expect(res.json).toMatchObject({ statusCode: 401, message: expect.any(String) });

@@ -6,23 +6,14 @@ import type Database from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './open.js';
 import { refreshTextIndex } from '../search/text-index.js';
+import { mulberry32 } from './seed/index.js';
 
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NAMES = ['Auto', 'Motors', 'Cars', 'Rent', 'Drive', 'Wheels', 'Garage', 'Fleet', 'Carros', 'Veículos', 'Autos', 'Locadora'];
 const PLACES = ['Bay', 'Sun', 'Palm', 'Lake', 'River', 'Hill', 'Coast', 'Valley', 'São', 'Nova', 'Grand', 'Prime'];
 
 export function grow(db: Database.Database, vehicles: number, businesses: number): void {
-  const rnd = random(20260101);
+  const rnd = mulberry32(20260101);
   const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)];
   const cities = db.prepare('SELECT ctyid, regid, ctrid, ctylat, ctylon FROM cities').all() as { ctyid: number; regid: number; ctrid: number; ctylat: number; ctylon: number }[];
   const models = db.prepare('SELECT makcod, makmdlcod, veitypcod, veisubtypcod FROM models').all() as { makcod: number; makmdlcod: number; veitypcod: number; veisubtypcod: number }[];

@@ -4,20 +4,12 @@
 import type Database from 'better-sqlite3';
 import { fold, wildcardMatcher } from '../text.js';
 import type { Criterion, ParsedSearch } from './language.js';
-import { hasTrigram, isPlainWord, phrase, wordPattern } from './text-index.js';
+import { VEHICLE_FROM, hasTrigram, isPlainWord, phrase, wordPattern } from './text-index.js';
 
 /** Fields a visitor must never see: what the business paid for the vehicle. */
 export const PRIVATE_VEHICLE_FIELDS = ['veibuyprc'] as const;
 
-export const VEHICLE_FROM = `
-  FROM vehicles v
-  JOIN makers m ON m.makcod = v.makcod
-  JOIN models d ON d.makcod = v.makcod AND d.makmdlcod = v.makmdlcod
-  JOIN dealers r ON r.dlrid = v.dlrid
-  JOIN vehicle_types t ON t.veitypcod = v.veitypcod
-  JOIN vehicle_subtypes s ON s.veitypcod = v.veitypcod AND s.veisubtypcod = v.veisubtypcod
-  LEFT JOIN cities c ON c.ctyid = r.ctyid
-  LEFT JOIN regions g ON g.regid = r.regid`;
+export { VEHICLE_FROM };
 
 export const VEHICLE_COLUMNS = `v.*, m.maknam, d.makmdlnam, r.dlrnam, r.dlrstr, r.dlrtyp, c.ctynam, g.regcod, g.regnam, t.veitypnam, s.veisubtypnam`;
 

@@ -9,7 +9,8 @@ const VEHICLE_TEXT = `fold(m.maknam || ' ' || d.makmdlnam || ' ' || r.dlrnam || 
   ifnull((SELECT group_concat(a.atttxt, ' ') FROM attributes a WHERE a.atttyp = 'COLOR' AND a.attid = v.veiclr), '') || ' ' ||
   v.veiyermak || ' ' || v.veiyermdl)`;
 
-const VEHICLE_TEXT_FROM = `
+/** The vehicle with the names of its maker, model, business, place, type and subtype. */
+export const VEHICLE_FROM = `
   FROM vehicles v
   JOIN makers m ON m.makcod = v.makcod
   JOIN models d ON d.makcod = v.makcod AND d.makmdlcod = v.makmdlcod
@@ -79,7 +80,7 @@ export function refreshTextIndex(db: Database.Database): void {
     db.exec(`
       INSERT INTO vehicle_fts (vehicle_fts, rowid, txt) SELECT 'delete', veicod, txt FROM vehicle_text WHERE veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
       DELETE FROM vehicle_text WHERE veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
-      INSERT INTO vehicle_text (veicod, txt) SELECT v.veicod, ${VEHICLE_TEXT} ${VEHICLE_TEXT_FROM} WHERE v.veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
+      INSERT INTO vehicle_text (veicod, txt) SELECT v.veicod, ${VEHICLE_TEXT} ${VEHICLE_FROM} WHERE v.veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
       INSERT INTO vehicle_fts (rowid, txt) SELECT veicod, txt FROM vehicle_text WHERE veicod IN (SELECT id FROM text_stale WHERE kind = 'V');
       INSERT INTO dealer_fts (dealer_fts, rowid, txt) SELECT 'delete', dlrid, txt FROM dealer_text WHERE dlrid IN (SELECT id FROM text_stale WHERE kind = 'D');
       DELETE FROM dealer_text WHERE dlrid IN (SELECT id FROM text_stale WHERE kind = 'D');

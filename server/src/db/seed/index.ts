@@ -11,7 +11,8 @@ import { businesses } from './businesses.js';
 
 export const STOCK_PICTURE = 26;
 
-function mulberry32(seed: number) {
+/** A small seeded random source, so that the demo data comes out the same on every machine. */
+export function mulberry32(seed: number) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
