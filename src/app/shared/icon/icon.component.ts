@@ -15,6 +15,31 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
+/** Icon → the short name of its shared rule. */
+const ruleNames = new Map<string, string>();
+let iconSheet: CSSStyleSheet | null = null;
+
+/**
+ * The name of the one shared rule that paints an icon, added to the document on first use. Each
+ * element carries only this name: a card list with an inline address on every icon spent over a
+ * hundred milliseconds of a slow phone parsing and matching the same long texts again.
+ */
+export function iconRule(icon: string): string {
+  let name = ruleNames.get(icon);
+  if (name === undefined) {
+    name = String(ruleNames.size + 1);
+    ruleNames.set(icon, name);
+    if (!iconSheet) {
+      const style = document.createElement('style');
+      style.dataset['icons'] = '';
+      document.head.appendChild(style);
+      iconSheet = style.sheet;
+    }
+    iconSheet?.insertRule(`.vd-icon[data-icon="${name}"]{--vd-icon:${iconMask(icon)}}`, iconSheet.cssRules.length);
+  }
+  return name;
+}
+
 /**
  * A light icon for long lists: one element painted in the text colour through a CSS mask,
  * without the shadow DOM and the fetch of a full icon component. With a label it is announced
@@ -26,7 +51,7 @@ export function iconMask(icon: string): string {
   template: '',
   host: {
     class: 'vd-icon',
-    '[style.--vd-icon]': 'mask()',
+    '[attr.data-icon]': 'rule()',
     '[attr.role]': "label() ? 'img' : null",
     '[attr.aria-label]': 'label() || null',
     '[attr.aria-hidden]': "label() ? null : 'true'",
@@ -47,5 +72,5 @@ export function iconMask(icon: string): string {
 export class IconComponent {
   readonly icon = input.required<string>();
   readonly label = input<string>('');
-  protected readonly mask = computed(() => iconMask(this.icon()));
+  protected readonly rule = computed(() => iconRule(this.icon()));
 }
