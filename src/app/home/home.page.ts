@@ -139,7 +139,8 @@ export class HomePage {
     return buildSortChoices((key) => this.translate.instant(key));
   });
   protected readonly sortParm = signal('');
-  /** The chosen sort's text; the select draws its text only when its value changes, not its options. */
+  /** The chosen sort's text; the select draws its text only when its value changes, not its options.
+   * The row that stands in for the select until it is drawn shows it too. */
   protected readonly sortText = computed(() => this.sortParms().find((c) => c.code === (this.sortParm() ?? ''))?.descr);
   /** The result text under the search, as a catalogue key and its values. */
   private readonly resultText = signal<{ key: string; values?: Record<string, unknown> } | undefined>(undefined);
@@ -384,6 +385,7 @@ export class HomePage {
 
     if (counts.records === 0) {
       const notFound = this.translate.instant('SEARCH.notfound');
+<<<<<<< HEAD
       this.toast(notFound);
       this.resultText.set({ key: 'SEARCH.notfound' });
       void this.getAdverts('HOME');
@@ -396,6 +398,19 @@ export class HomePage {
         }),
       );
       this.resultText.set({ key: 'SEARCH.found', values: { records: counts.records } });
+=======
+      this.afterCardsFrame(() => this.toast(notFound));
+      this.notFound.set(notFound);
+      void this.getAdverts('HOME');
+    } else {
+      const found = this.translate.instant('SEARCH.partialFound', {
+        records: counts.records,
+        range_low: counts.range_low + 1,
+        range_high: counts.range_high + 1,
+      });
+      this.afterCardsFrame(() => this.toast(found));
+      this.notFound.set(this.translate.instant('SEARCH.found', { records: counts.records }));
+>>>>>>> 2f7a0f4 (Search results: the sort choice and the toast come after the first cards' frame)
       void this.getAdverts('VEILST');
     }
     this.scrollRule(trimmed, page);
@@ -619,6 +634,15 @@ export class HomePage {
   }
 
   // ---- Small helpers -----------------------------------------------------------------------------
+
+  /**
+   * Runs `action` once the frame that shows the first cards has been painted: the toast's
+   * component and animation would otherwise make that frame heavier.
+   */
+  private afterCardsFrame(action: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') return action();
+    requestAnimationFrame(() => setTimeout(action));
+  }
 
   private toast(message: string): void {
     void Promise.resolve(this.api.presentToast(message)).catch(() => undefined);
