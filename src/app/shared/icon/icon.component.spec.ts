@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { cashOutline, mail } from 'ionicons/icons';
-import { IconComponent, iconMask } from './icon.component';
+import { IconComponent, iconMask, iconRule, warmIcons } from './icon.component';
 
 describe('iconMask', () => {
   it('gives outline icons their stroke style and stays a valid CSS address', () => {
@@ -57,5 +57,20 @@ describe('app-icon', () => {
     const [labelled, plain] = [...fixture.nativeElement.querySelectorAll('app-icon')] as HTMLElement[];
     expect([labelled.getAttribute('role'), labelled.getAttribute('aria-label'), labelled.getAttribute('aria-hidden')]).toEqual(['img', 'Contacted', null]);
     expect([plain.getAttribute('role'), plain.getAttribute('aria-label'), plain.getAttribute('aria-hidden')]).toEqual([null, null, 'true']);
+  });
+});
+
+describe('warmIcons', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('uses the shared rules in an element hidden from assistive technology, which leaves again', () => {
+    vi.useFakeTimers();
+    const before = document.body.children.length;
+    warmIcons([mail, cashOutline]);
+    const box = document.body.lastElementChild as HTMLElement;
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect([...box.children].map((c) => (c as HTMLElement).dataset['icon'])).toEqual([iconRule(mail), iconRule(cashOutline)]);
+    vi.runAllTimers();
+    expect(document.body.children.length).toBe(before);
   });
 });
