@@ -496,8 +496,16 @@ async function compare(afterDir, beforeDir) {
   const pairs = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const b = await measureClient(browser, before.url, beforeDir);
-      const a = await measureClient(browser, after.url, afterDir);
+      // each side goes first in every other pair, so that what one run leaves behind is shared too
+      let a;
+      let b;
+      if (i % 2) {
+        a = await measureClient(browser, after.url, afterDir);
+        b = await measureClient(browser, before.url, beforeDir);
+      } else {
+        b = await measureClient(browser, before.url, beforeDir);
+        a = await measureClient(browser, after.url, afterDir);
+      }
       pairs.push({ a, b });
       process.stdout.write(`pair ${i + 1}/${RUNS} done\n`);
     }
@@ -547,9 +555,16 @@ async function main() {
   const pairs = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      // alternate, so that a busy moment of the machine hits both
-      const theirs = await measureBaseline(browser, baseline.url, baselineDir);
-      const ours = await measureClient(browser, server.url, clientDir);
+      // alternate, so that a busy moment of the machine hits both, each side first in every other pair
+      let theirs;
+      let ours;
+      if (i % 2) {
+        ours = await measureClient(browser, server.url, clientDir);
+        theirs = await measureBaseline(browser, baseline.url, baselineDir);
+      } else {
+        theirs = await measureBaseline(browser, baseline.url, baselineDir);
+        ours = await measureClient(browser, server.url, clientDir);
+      }
       pairs.push({ ours, theirs });
       process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
     }
