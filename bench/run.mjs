@@ -469,9 +469,10 @@ function writeSection(text) {
 async function buildAll() {
   let clientDir = process.env.BENCH_CLIENT ? resolve(process.env.BENCH_CLIENT) : undefined;
   if (!clientDir) {
-    // The build `npm start` serves: the same build settings, in a folder of its own.
+    // The build `npm start` serves: the same build settings (its API at the serving origin), in a
+    // folder of its own.
     const out = join('dist', 'bench-client');
-    buildClient(DEFAULT_API_BASE_URL, out);
+    buildClient('', out);
     clientDir = join(root, out, 'browser');
   }
   return clientDir;
