@@ -112,6 +112,9 @@ test.describe('accessibility of the public screens', () => {
 
   test('the checks find the faults they look for', async ({ page }) => {
     await openApp(page, '/home');
+    // The check box component is defined with the sort choice, which the first results bring.
+    await searchFor(page, 'Toyota');
+    await expect(shownScreen(page).locator('ion-select')).toHaveClass(/hydrated/);
     // faults put into the shown screen: an icon button without a name, an input without a label,
     // a picture without alt, an icon button named in English only, a check box without a label,
     // and an empty heading (a best practice, outside the WCAG rules: only the look inside one screen finds it)

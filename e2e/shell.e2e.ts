@@ -14,6 +14,21 @@ test.describe('application shell', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a menu button drawn before the text catalogue arrives is named from the catalogue', async ({ page }) => {
+    // The first screen's code comes with the entry; a slow catalogue lands after the header is drawn.
+    let drawn: () => void = () => undefined;
+    const headerDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    await page.route('**/assets/i18n/*.json', async (route) => {
+      await headerDrawn;
+      await route.fallback();
+    });
+    await page.goto('/home');
+    await page.locator('app-home ion-menu-button button').waitFor({ state: 'attached' });
+    drawn();
+    await expect(page.locator('app-home ion-menu-button button')).toHaveAttribute('aria-label', 'Open menu');
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  });
+
   test('the back key on the home screen asks for a second press, and a second press closes', async ({ page }) => {
     await openApp(page, '/home');
     await pressBack(page);

@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './csp.mjs';
+import { preloadRoute } from './preload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The reference server's API on its default port (the benchmark builds for it explicitly). */
@@ -51,6 +52,8 @@ export function buildClient(apiBaseUrl = process.env.API_BASE_URL ?? '', outputP
       `$1${contentSecurityPolicy(base)}$2`,
     ),
   );
+  // The first screen's code is fetched with the entry, not discovered after it.
+  preloadRoute(join(root, outputPath, 'browser'), 'home');
   writeFileSync(
     join(root, outputPath, 'build-info.json'),
     JSON.stringify({ apiBaseUrl: base || SAME_ORIGIN, builtAt: new Date().toISOString() }),

@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppRootService } from './app-root.service';
 import { BackButtonRule } from './back-button-rule';
+import { bridgeEarlyBackKey } from './early-back-key';
 import { DataService } from './services/data.service';
 import { LanguageService } from './services/language.service';
 import { log } from './services/log';
@@ -53,6 +54,8 @@ export class AppComponent implements OnDestroy {
   private readonly stopOverlayAria = installOverlayAria();
   /** Stops watching that the screen is given back once no overlay is open. */
   private readonly stopScreenRelease = installScreenRelease();
+  /** Stops handling back presses that come before the toolkit listens to them. */
+  private readonly stopEarlyBackKey = bridgeEarlyBackKey(() => this.handleBackButton());
 
   constructor() {
     this.subscriptions.add(
@@ -135,5 +138,6 @@ export class AppComponent implements OnDestroy {
     this.stopFocusReturn();
     this.stopOverlayAria();
     this.stopScreenRelease();
+    this.stopEarlyBackKey();
   }
 }

@@ -48,7 +48,8 @@ import { AdvertUseMemory, type AdvertUse } from '../shared/rules/advert-use';
 import { homeAdverts, listAdvertIndex, type HomeAdvert } from './adverts/advert-rules';
 import { BusinessCardComponent, type BusinessLink, type CardBusiness } from './cards/business-card.component';
 import { destinationText, stockSearchText, stockSubtypeOf, type CardVehicle } from './cards/card-rules';
-import { VehicleCardComponent } from './cards/vehicle-card.component';
+import { CARD_ICONS, VehicleCardComponent } from './cards/vehicle-card.component';
+import { iconRule, warmIcons } from '../shared/icon/icon.component';
 import { NO_COUNTS, canPageNext, canPagePrevious, countsOf, type PageCounts } from '../shared/rules/paging';
 import { POSITION_REFUSED, POSITION_UNKNOWN } from '../shared/rules/position';
 import {
@@ -139,7 +140,8 @@ export class HomePage {
     return buildSortChoices((key) => this.translate.instant(key));
   });
   protected readonly sortParm = signal('');
-  /** The chosen sort's text; the select draws its text only when its value changes, not its options. */
+  /** The chosen sort's text; the select draws its text only when its value changes, not its options.
+   * The row that stands in for the select until it is drawn shows it too. */
   protected readonly sortText = computed(() => this.sortParms().find((c) => c.code === (this.sortParm() ?? ''))?.descr);
   /** The result text under the search, as a catalogue key and its values. */
   private readonly resultText = signal<{ key: string; values?: Record<string, unknown> } | undefined>(undefined);
@@ -195,6 +197,8 @@ export class HomePage {
 
   constructor() {
     addIcons({ arrowDown, arrowUp, chevronBack, chevronForward, closeCircle, search: searchIcon });
+    // The cards' icon rules go in with the first screen, not in the frame of the first results.
+    for (const icon of Object.values(CARD_ICONS)) iconRule(icon);
 
     // Each screen instance keeps the mode of the route it was opened for.
     const route = inject(ActivatedRoute);
@@ -384,17 +388,16 @@ export class HomePage {
 
     if (counts.records === 0) {
       const notFound = this.translate.instant('SEARCH.notfound');
-      this.toast(notFound);
+      this.afterCardsFrame(() => this.toast(notFound));
       this.resultText.set({ key: 'SEARCH.notfound' });
       void this.getAdverts('HOME');
     } else {
-      this.toast(
-        this.translate.instant('SEARCH.partialFound', {
-          records: counts.records,
-          range_low: counts.range_low + 1,
-          range_high: counts.range_high + 1,
-        }),
-      );
+      const found = this.translate.instant('SEARCH.partialFound', {
+        records: counts.records,
+        range_low: counts.range_low + 1,
+        range_high: counts.range_high + 1,
+      });
+      this.afterCardsFrame(() => this.toast(found));
       this.resultText.set({ key: 'SEARCH.found', values: { records: counts.records } });
       void this.getAdverts('VEILST');
     }
@@ -504,6 +507,7 @@ export class HomePage {
     const list = (Array.isArray(reply) ? reply : []) as HomeAdvert[];
     this.adverts.set(list);
     this.advert.set(list[0] ?? {});
+    if (placement === 'HOME') this.prepareCards();
     if (list.length === 0 && placement === 'HOME' && this.search() === '') void this.getViewedVehicles();
   }
 
@@ -619,6 +623,26 @@ export class HomePage {
   }
 
   // ---- Small helpers -----------------------------------------------------------------------------
+
+  /**
+   * Runs `action` once the frame that shows the first cards has been painted: the toast's
+   * component and animation would otherwise make that frame heavier.
+   */
+  private afterCardsFrame(action: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') return action();
+    requestAnimationFrame(() => setTimeout(action));
+  }
+
+  private cardsPrepared = false;
+
+  /** Once the first screen has its content, the cards' icons are read while the screen is idle. */
+  private prepareCards(): void {
+    if (this.cardsPrepared || typeof document === 'undefined') return;
+    this.cardsPrepared = true;
+    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+    const warm = () => warmIcons(Object.values(CARD_ICONS));
+    this.afterCardsFrame(() => (idle ? idle(warm, { timeout: 2000 }) : warm()));
+  }
 
   private toast(message: string): void {
     void Promise.resolve(this.api.presentToast(message)).catch(() => undefined);

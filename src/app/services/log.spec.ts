@@ -32,3 +32,29 @@ describe('log', () => {
     spy.mockRestore();
   });
 });
+
+describe('log levels', () => {
+  const reply = { veicod: 7, token: 'tok-secret' };
+
+  afterEach(() => {
+    log.setLevel('debug');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['debug', [['debug', ['reply', 200, '/x', { veicod: 7, token: REDACTED }]], ['debug', ['detail only']], ['info', ['loaded']], ['error', ['failed']]]],
+    ['info', [['info', ['reply', 200, '/x']], ['info', ['loaded']], ['error', ['failed']]]],
+    ['error', [['error', ['failed']]]],
+  ] as const)('at %s level the console gets what that level shows, records only at debug', (level, expected) => {
+    const printed: [string, unknown[]][] = [];
+    for (const method of ['debug', 'info', 'error'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push([method, args]));
+    }
+    log.setLevel(level);
+    log.withDetail(reply, 'reply', 200, '/x');
+    log.debug('detail only');
+    log.info('loaded');
+    log.error('failed');
+    expect(printed).toEqual(expected);
+  });
+});

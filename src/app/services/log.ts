@@ -51,21 +51,36 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
   return safe;
 }
 
-/** Debug lines are shown outside production builds and in tests; errors always. */
-let debugEnabled = true;
+/**
+ * How much the log writes: `debug` adds the full records (reply bodies and the like) to each line,
+ * `info` writes the lines without them, `error` only errors.
+ */
+export type LogLevel = 'debug' | 'info' | 'error';
+
+let level: LogLevel = 'debug';
 
 export const log = {
   debug(...args: unknown[]): void {
-    if (debugEnabled) console.debug(...args.map((a) => redact(a)));
+    if (level === 'debug') console.debug(...args.map((a) => redact(a)));
   },
   info(...args: unknown[]): void {
-    if (debugEnabled) console.info(...args.map((a) => redact(a)));
+    if (level !== 'error') console.info(...args.map((a) => redact(a)));
+  },
+  /**
+   * A line with a record attached: the record is copied and printed at `debug` level only, so a
+   * large reply costs nothing where the log does not show it.
+   */
+  withDetail(detail: unknown, ...args: unknown[]): void {
+    if (level === 'debug') console.debug(...args.map((a) => redact(a)), redact(detail));
+    else if (level === 'info') console.info(...args.map((a) => redact(a)));
   },
   error(...args: unknown[]): void {
     console.error(...args.map((a) => redact(a)));
   },
-  /** Production builds keep only error lines. */
-  setDebug(enabled: boolean): void {
-    debugEnabled = enabled;
+  get level(): LogLevel {
+    return level;
+  },
+  setLevel(next: LogLevel): void {
+    level = next;
   },
 };

@@ -73,7 +73,7 @@ export class RequestDecorator implements HttpInterceptor {
     return next.handle(outgoing).pipe(
       tap({
         next: (event) => {
-          if (event instanceof HttpResponse) log.debug('reply', event.status, request.url, event.body);
+          if (event instanceof HttpResponse) log.withDetail(event.body, 'reply', event.status, request.url);
         },
         error: (error: unknown) => {
           const status = error instanceof HttpErrorResponse ? error.status : undefined;

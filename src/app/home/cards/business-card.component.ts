@@ -67,7 +67,6 @@ export interface BusinessLink {
       </div>
     </article>
   `,
-  styleUrl: './cards.scss',
 })
 export class BusinessCardComponent {
   readonly business = input.required<CardBusiness>();

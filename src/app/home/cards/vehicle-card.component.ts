@@ -18,6 +18,9 @@ import { mileageText } from '../../shared/rules/mileage';
 import { vehicleTitle } from '../../shared/rules/vehicle-title';
 import { has360, placeText, priceRow, type CardVehicle } from './card-rules';
 
+/** The icons a vehicle card draws. */
+export const CARD_ICONS = { cashOutline, cogOutline, flameOutline, locationSharp, mail, peopleOutline, pricetagOutline, search, speedometerOutline, sync, walletOutline };
+
 /** A vehicle of the home result list. Every part but the place row opens the vehicle. */
 @Component({
   selector: 'app-vehicle-card',
@@ -74,7 +77,6 @@ import { has360, placeText, priceRow, type CardVehicle } from './card-rules';
       </div>
     </article>
   `,
-  styleUrl: './cards.scss',
 })
 export class VehicleCardComponent {
   readonly vehicle = input.required<CardVehicle>();
@@ -102,6 +104,6 @@ export class VehicleCardComponent {
   protected readonly mileage = computed(() => mileageText(this.vehicle()));
   protected readonly mark360 = computed(() => has360(this.vehicle()));
   protected readonly place = computed(() => placeText(this.vehicle()));
-  protected readonly icons = { cashOutline, cogOutline, flameOutline, locationSharp, mail, peopleOutline, pricetagOutline, search, speedometerOutline, sync, walletOutline };
+  protected readonly icons = CARD_ICONS;
 
 }
