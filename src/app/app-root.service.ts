@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { log } from './services/log';
-import { Overlays } from './services/overlays';
+import { Feedback } from './shared/feedback/feedback';
 
 export type RegistrationKind = 'O' | 'D' | 'R';
 
@@ -14,7 +14,7 @@ export type RegistrationKind = 'O' | 'D' | 'R';
 export class AppRootService {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
-  private readonly overlays = inject(Overlays);
+  private readonly feedback = inject(Feedback);
 
   /** Signed-in menu mode: which entries the side menu shows. */
   readonly logged = signal(false);
@@ -80,7 +80,7 @@ export class AppRootService {
     this.notifShow = true;
     try {
       const { NotificationsModalPage } = await import('./api/notifications-modal/notifications-modal.page');
-      const modal = await this.overlays.modal({ component: NotificationsModalPage });
+      const modal = await this.feedback.modal({ component: NotificationsModalPage });
       void modal.onDidDismiss().then(() => (this.notifShow = false));
     } catch (e) {
       this.notifShow = false;

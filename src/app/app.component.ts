@@ -17,7 +17,7 @@ import { bridgeEarlyBackKey } from './early-back-key';
 import { DataService } from './services/data.service';
 import { LanguageService } from './services/language.service';
 import { log } from './services/log';
-import { Overlays } from './services/overlays';
+import { Feedback } from './shared/feedback/feedback';
 import { ShellAdapter } from './platform/shell';
 import { installFocusReturn } from './shared/focus-return';
 import { installOverlayAria, installScreenRelease } from './shared/overlay-aria';
@@ -36,7 +36,7 @@ export class AppComponent implements OnDestroy {
   protected readonly root = inject(AppRootService);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly overlays = inject(Overlays);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly shell = inject(ShellAdapter);
   private readonly dataService = inject(DataService);
@@ -126,11 +126,7 @@ export class AppComponent implements OnDestroy {
   }
 
   private async showExitToast(): Promise<void> {
-    await this.overlays.toast({
-      message: this.translate.instant('HOME.press_to_exit'),
-      duration: 3000,
-      position: 'middle',
-    });
+    await this.feedback.toast(this.translate.instant('HOME.press_to_exit'), { position: 'middle' });
   }
 
   ngOnDestroy(): void {

@@ -12,7 +12,6 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -27,7 +26,7 @@ import { SearchableSelectComponent } from '../shared/searchable-select/searchabl
 import { buildSearch } from './build-search';
 import { wizardLanguage } from './choice-rows';
 import { FIRST_YEAR, FilterCriteria, YearRange, createCriteria } from './filter-criteria';
-import { ionicLoadingIndicator } from './loading-indicator';
+import { Feedback } from '../shared/feedback/feedback';
 import { WizardLoader } from './wizard-loader';
 import { fieldStates, inListOrder, wizardOptions } from './wizard-options';
 
@@ -69,7 +68,7 @@ const BACK_KEY_PRIORITY = 101;
 })
 export class FilterWizardPage implements OnDestroy {
   private readonly api = inject(ApiService);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
@@ -222,7 +221,8 @@ export class FilterWizardPage implements OnDestroy {
   }
 
   private newLoader(): WizardLoader {
-    return new WizardLoader(this.api, ionicLoadingIndicator(this.loadings), this.fcrit, () => this.revision.update((n) => n + 1));
+    const indicator = { open: (text: string) => ({ close: this.feedback.showLoading({ text }) }) };
+    return new WizardLoader(this.api, indicator, this.fcrit, () => this.revision.update((n) => n + 1));
   }
 
   private touch(): void {

@@ -20,7 +20,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, chevronBack, chevronForward, closeCircle, search as searchIcon } from 'ionicons/icons';
@@ -64,10 +63,16 @@ import {
   type SortChoice,
 } from './home-rules';
 import { firstAnswer } from '../services/first-answer';
+import { Feedback, type LoadingChoice } from '../shared/feedback/feedback';
 
 type Language = 'pt' | 'en' | 'es';
 
 const SCROLL_TO_TOP_MS = 1500;
+/**
+ * The home screen's indicator shows that a reply is awaited without locking the screen: the search
+ * field stays editable while a request is under way.
+ */
+const SEARCH_STAYS_EDITABLE: LoadingChoice = { blocking: false };
 /** Cards drawn in the first frame after a reply (a screenful); the rest follow a batch a frame. */
 const FIRST_CARDS = 4;
 const CARDS_PER_FRAME = 8;
@@ -114,7 +119,7 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly root = inject(AppRootService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly position = inject(PositionAdapter);
   private readonly opener = inject(OpenerAdapter);
   private readonly navigationLauncher = inject(NavigationLauncher);
@@ -300,7 +305,7 @@ export class HomePage {
 
   /** Follows the signed-in state from now on; the first answer closes the indicator. */
   private checkSignedIn(): void {
-    const close = this.showLoading();
+    const close = this.feedback.showLoading(SEARCH_STAYS_EDITABLE);
     this.signedInWatch?.unsubscribe();
     let answered = false;
     this.signedInWatch = this.auth.isLoggedIn().subscribe({
@@ -358,7 +363,7 @@ export class HomePage {
   }
 
   async getVehicles(text: string): Promise<void> {
-    const close = this.showLoading();
+    const close = this.feedback.showLoading(SEARCH_STAYS_EDITABLE);
     this.showingViewed.set(false);
     this.collapseHeader();
     const trimmed = text.trim();
@@ -455,7 +460,7 @@ export class HomePage {
   }
 
   protected async callFilter(): Promise<void> {
-    const close = this.showLoading();
+    const close = this.feedback.showLoading(SEARCH_STAYS_EDITABLE);
     this.search.set('');
     try {
       await this.filterWizard.callWizard();
@@ -525,7 +530,7 @@ export class HomePage {
 
   async getViewedVehicles(): Promise<void> {
     if (this.viewedList === '') return;
-    const close = this.showLoading();
+    const close = this.feedback.showLoading(SEARCH_STAYS_EDITABLE);
     this.collapseHeader();
     this.showingViewed.set(true);
     this.search.set('');
@@ -646,28 +651,5 @@ export class HomePage {
 
   private toast(message: string): void {
     void Promise.resolve(this.api.presentToast(message)).catch(() => undefined);
-  }
-
-  /** Shows "Loading..." and returns the function that closes it, whenever it is called. */
-  private showLoading(): () => void {
-    let closed = false;
-    let indicator: HTMLIonLoadingElement | undefined;
-    void this.loadingController
-      // The indicator shows that a reply is awaited without locking the screen: the search field
-      // stays editable while a request is under way.
-      .create({ message: this.translate.instant('GENERAL.loading'), showBackdrop: false, htmlAttributes: { style: 'pointer-events: none' } })
-      .then(async (created) => {
-        // Closed before it was shown: the created element must not stay behind in the page.
-        if (closed) return created.remove();
-        indicator = created;
-        await created.present();
-        if (closed) await created.dismiss();
-      })
-      .catch((e) => log.error('loading indicator', e));
-    return () => {
-      if (closed) return;
-      closed = true;
-      void indicator?.dismiss().catch(() => undefined);
-    };
   }
 }

@@ -118,10 +118,13 @@ describe('the picture capture dialog', () => {
     }
     await done;
 
-    expect(events.filter((e) => e.startsWith('toast'))).toEqual([
-      'toast IMGCATCHER.uploadComp1501IMGCATCHER.uploadComp2',
-      'toast IMGCATCHER.uploadComp1502IMGCATCHER.uploadComp2',
-    ]);
+    // The toasts are not awaited by the upload: their component may still be loading.
+    await vi.waitFor(() =>
+      expect(events.filter((e) => e.startsWith('toast'))).toEqual([
+        'toast IMGCATCHER.uploadComp1501IMGCATCHER.uploadComp2',
+        'toast IMGCATCHER.uploadComp1502IMGCATCHER.uploadComp2',
+      ]),
+    );
     expect(dismiss).toHaveBeenCalledWith({
       imageId: 502,
       images: [
@@ -141,7 +144,7 @@ describe('the picture capture dialog', () => {
     (await vi.waitFor(() => http.expectOne(uploadUrl))).flush({ status: 'Success', fileId: 9 });
     (await vi.waitFor(() => http.expectOne(uploadUrl))).flush({ message: 'disk full' }, { status: 500, statusText: 'Server Error' });
     await first;
-    expect(events.at(-1)).toBe('toast IMGCATCHER.uploadFailed');
+    await vi.waitFor(() => expect(events.at(-1)).toBe('toast IMGCATCHER.uploadFailed'));
     expect(events.filter((e) => e === 'indicator closed')).toHaveLength(2);
     expect(dismiss).not.toHaveBeenCalled();
     expect(page.list().map((e) => e.imgid)).toEqual([9, 0]);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +7,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Feedback } from '../shared/feedback/feedback';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CameraAdapter, PictureCancelled, type PickedPicture } from '../platform/camera';
@@ -79,9 +77,7 @@ export class ImgcatcherPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly camera = inject(CameraAdapter);
   private readonly files = inject(FilesAdapter);
@@ -146,7 +142,7 @@ export class ImgcatcherPage implements OnInit {
       pictures = await this.camera.choosePictures(true, MAX_PICKED);
     } catch (e) {
       if (e instanceof PictureCancelled) return;
-      await this.showAlert(e instanceof Error ? e.message : String(e));
+      await this.feedback.alert(e instanceof Error ? e.message : String(e));
       return;
     }
     // Copies run side by side; each picture joins the list when its own copy is done.
@@ -163,34 +159,28 @@ export class ImgcatcherPage implements OnInit {
       this.list.update((list) => addPicture(list, entry, this.mode));
     } catch (e) {
       log.error('copy of a picture failed', e);
-      await this.showToast('Error while storing file.');
+      await this.feedback.toast('Error while storing file.');
     }
   }
 
   protected async startUpload(): Promise<void> {
     if (this.busy()) return;
     if (this.list().length === 0) {
-      await this.showAlert('No message was selected!');
+      await this.feedback.alert('No message was selected!');
       return;
     }
     this.busy.set(true);
     try {
       const outcome = await uploadPictures(this.list(), this.imageType, this.imageDesc, this.lastId, {
         read: (entry) => this.files.read(entry.filePath),
-        showProgress: async (position) => {
-          const loading = await this.loadings.create({
-            message: this.translate.instant('IMGCATCHER.uploading') + position,
-          });
-          await loading.present();
-          return async () => void (await loading.dismiss());
-        },
+        showProgress: (position) => this.feedback.openLoading({ text: this.translate.instant('IMGCATCHER.uploading') + position }),
         send: (form) => this.send(form),
         uploaded: (fileId) =>
-          void this.showToast(
+          void this.feedback.toast(
             this.translate.instant('IMGCATCHER.uploadComp1') + fileId + this.translate.instant('IMGCATCHER.uploadComp2'),
           ),
-        readFailed: () => void this.showToast(this.translate.instant('IMGCATCHER.errorReadingFile')),
-        uploadFailed: () => void this.showToast(this.translate.instant('IMGCATCHER.uploadFailed')),
+        readFailed: () => void this.feedback.toast(this.translate.instant('IMGCATCHER.errorReadingFile')),
+        uploadFailed: () => void this.feedback.toast(this.translate.instant('IMGCATCHER.uploadFailed')),
       });
       // A picture whose copy finished during the run joined the list meanwhile: it stays, not uploaded yet.
       const ids = new Map(outcome.list.map((e) => [e.name, e.imgid]));
@@ -213,15 +203,5 @@ export class ImgcatcherPage implements OnInit {
   private async close(): Promise<void> {
     const result: ImgcatcherResult = captureResult(this.list(), this.lastId);
     await this.modals.dismiss(result);
-  }
-
-  private async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'] });
-    await alert.present();
-  }
-
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-    await toast.present();
   }
 }

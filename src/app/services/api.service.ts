@@ -28,7 +28,7 @@ import type {
   VinDecoding,
 } from './records/vehicle';
 import type { AdvertViewRecord, VehicleViewRecord, ViewRecord } from './records/views';
-import { FAILURE_ALERT_CLASS, Overlays } from './overlays';
+import { FAILURE_ALERT_CLASS, Feedback } from '../shared/feedback/feedback';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -109,7 +109,7 @@ export function localDate(now: Date = new Date()): string {
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
-  private readonly overlays = inject(Overlays);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
   private readonly settings = inject(BUILD_SETTINGS);
@@ -642,7 +642,7 @@ export class ApiService {
 
   async presentToast(message: string): Promise<void> {
     try {
-      await this.overlays.toast({ message, duration: 3000, position: 'bottom' });
+      await this.feedback.toast(message);
     } catch (e) {
       log.error('toast could not be shown', e);
     }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { log } from './log';
-import { Overlays } from './overlays';
+import { Feedback } from '../shared/feedback/feedback';
 
 /** A request that never reached the server (no network, server down, refused connection). */
 export function isUnreachable(error: unknown): boolean {
@@ -25,7 +25,7 @@ export function failureKind(error: unknown, operation: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class FailureAlerts {
-  private readonly overlays = inject(Overlays);
+  private readonly feedback = inject(Feedback);
   private readonly open = new Set<string>();
 
   /** Shows `message` unless an alert of the same kind is open; `cssClass` marks the alert. */
@@ -36,7 +36,7 @@ export class FailureAlerts {
     }
     this.open.add(kind);
     try {
-      const alert = await this.overlays.alert({ message, buttons: ['OK'], ...(cssClass ? { cssClass } : {}) });
+      const alert = await this.feedback.alert({ message, buttons: ['OK'], ...(cssClass ? { cssClass } : {}) });
       await alert.onDidDismiss();
     } catch (e) {
       log.error('alert could not be shown', e);

@@ -13,7 +13,7 @@ import { Observable, defer, switchMap, tap } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DataService } from './data.service';
 import { log } from './log';
-import { Overlays } from './overlays';
+import { Feedback } from '../shared/feedback/feedback';
 
 /** The two API operations that set their own headers and go out undecorated. */
 const UNDECORATED_OPERATIONS: ReadonlySet<string> = new Set(['fileUpload', 'mobileRegister']);
@@ -43,7 +43,7 @@ export function isDecorated(url: string): boolean {
 export class RequestDecorator implements HttpInterceptor {
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
-  private readonly overlays = inject(Overlays);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   // AuthService uses HttpClient, which uses this decorator: it is looked up only when a 401 arrives.
   private readonly injector = inject(Injector);
@@ -92,7 +92,7 @@ export class RequestDecorator implements HttpInterceptor {
 
   async presentToast(message: string): Promise<void> {
     try {
-      await this.overlays.toast({ message, duration: 3000, position: 'middle' });
+      await this.feedback.toast(message, { position: 'middle' });
     } catch (e) {
       log.error('toast could not be shown', e);
     }

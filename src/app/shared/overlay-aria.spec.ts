@@ -1,4 +1,4 @@
-import { installOverlayAria, installScreenRelease } from './overlay-aria';
+import { installOverlayAria, installScreenRelease, releaseScreen } from './overlay-aria';
 
 describe('installOverlayAria', () => {
   let stop: () => void;
@@ -84,5 +84,16 @@ describe('installScreenRelease', () => {
     vi.advanceTimersByTime(2000);
     expect(outlet().getAttribute('aria-hidden')).toBe('true');
     stop = installScreenRelease(document);
+  });
+});
+
+describe('releaseScreen', () => {
+  it('unhides the screen only when no overlay is open', () => {
+    document.body.innerHTML = '<ion-router-outlet aria-hidden="true"></ion-router-outlet><ion-loading></ion-loading>';
+    releaseScreen(document);
+    expect(document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden')).toBe('true');
+    document.querySelector('ion-loading')?.classList.add('overlay-hidden');
+    releaseScreen(document);
+    expect(document.querySelector('ion-router-outlet')?.hasAttribute('aria-hidden')).toBe(false);
   });
 });

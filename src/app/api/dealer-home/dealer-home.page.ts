@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
@@ -25,7 +25,6 @@ import { plainImageUrl } from '../../services/image-urls';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import { firstAnswer } from '../../services/first-answer';
-import { SharedIndicator } from '../../shared/indicator/shared-indicator';
 import { joinCodes } from '../../shared/rules/codes';
 import { mileageText } from '../../shared/rules/mileage';
 import { canPageNext, canPagePrevious, countsOf, pageToRetry } from '../../shared/rules/paging';
@@ -65,7 +64,7 @@ export class DealerHomePage implements OnDestroy {
   private readonly data = inject(DataService);
   private readonly root = inject(AppRootService);
   private readonly router = inject(Router);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   protected readonly per_page = DEALER_PAGE_SIZE;
@@ -86,8 +85,6 @@ export class DealerHomePage implements OnDestroy {
   protected readonly mileageText = mileageText;
   protected readonly positive = positive;
   private loginWatch: Subscription | undefined;
-  /** The business and its first page load under one indicator, without a gap between them. */
-  private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
   constructor() {
     addIcons({ chevronDown, chevronUp });
@@ -126,7 +123,7 @@ export class DealerHomePage implements OnDestroy {
   async getDealerAndVehicles(): Promise<void> {
     const usrId = this.usrId();
     if (usrId === undefined || usrId === null) return;
-    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
+    const end = this.feedback.showLoading();
     try {
       const links = await firstValueFrom(this.api.getDealerForUser(usrId));
       const link = links?.[0] as DealerUserLink | undefined;
@@ -144,7 +141,7 @@ export class DealerHomePage implements OnDestroy {
     const link = this.dealerUser();
     if (!link) return;
     const searchText = (text ?? '').trim();
-    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
+    const end = this.feedback.showLoading();
     let reply: PagedReply | undefined;
     try {
       reply = await firstValueFrom(this.api.listVehiclesByDealer2('D', link.dlrid, searchText, this.page(), DEALER_PAGE_SIZE));

@@ -6,7 +6,7 @@ import { AppRootService } from '../../app-root.service';
 import { DataService } from '../../services/data.service';
 import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
 import { DealerPage } from './dealer.page';
-import { ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { Feedback } from '../../shared/feedback/feedback';
 
 const BASE = 'https://api.test/index_vd_dev';
 
@@ -15,9 +15,9 @@ type Screen = Record<string, any>;
 function setup() {
   const alerts: string[] = [];
   const feedback = {
-    indicator: async () => async () => undefined,
-    whileLoading: <T>(_: string, work: () => Promise<T>) => work(),
-    alert: async (message: string) => void alerts.push(message),
+    openLoading: async () => async () => undefined,
+    whileLoading: <T>(work: () => Promise<T>) => work(),
+    acknowledge: async (message: string) => void alerts.push(message),
     toast: async () => undefined,
   };
   TestBed.configureTestingModule({
@@ -26,7 +26,7 @@ function setup() {
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
-      { provide: ScreenFeedback, useValue: feedback },
+      { provide: Feedback, useValue: feedback },
       { provide: AppRootService, useValue: { getDealerType: () => 'D' } },
     ],
   });

@@ -25,7 +25,8 @@ import { textField } from '../../shared/field/form-field';
 import { businessKindOf, completeWebsite, textParamKeys } from './dealer-rules';
 import { STOP_MESSAGES, buildDealer, buildUser, saveDealer, type DealerForm, type DealerSaveOutcome, type DealerSaveProgress } from './dealer-save';
 import { MOBILE_MASK, PHONES_MASK, POSTAL_CODE_MASK, ionInputElement } from '../../shared/masks';
-import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { firstAnswer } from '../../services/first-answer';
+import { Feedback } from '../../shared/feedback/feedback';
 import { checkTaxId } from './tax-id-check';
 
 const SPOKEN_LANGUAGES = ['EN', 'ES', 'PT', 'IT'];
@@ -57,7 +58,7 @@ export class DealerPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly root = inject(AppRootService);
   private readonly router = inject(Router);
-  private readonly feedback = inject(ScreenFeedback);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -148,7 +149,7 @@ export class DealerPage implements OnInit {
   }
 
   private async loadAttributes(): Promise<void> {
-    const reply = (await answerOf(this.api.getAttribValues('*', '*'))) as { data?: AttributeValue[] } | undefined;
+    const reply = (await firstAnswer(this.api.getAttribValues('*', '*'))) as { data?: AttributeValue[] } | undefined;
     const values = Array.isArray(reply?.data) ? reply.data : [];
     const pick = (type: string) => values.filter((v) => v.atttyp === type).map((v) => ({ value: v.attid, text: v.atttxt }));
     this.financingTypeOptions.set(pick('FINTYP'));
@@ -163,9 +164,9 @@ export class DealerPage implements OnInit {
     try {
       const checked = await this.dlrtaxid.check((taxId) =>
         checkTaxId(taxId, {
-          indicator: (key) => this.feedback.indicator(this.translate.instant(key, this.param())),
-          getDealerPromoCode: (code) => answerOf(this.api.getDealerPromoCode(code)),
-          getDealerByTaxId: (id) => answerOf(this.api.getDealerByTaxId(id)) as Promise<unknown[] | undefined>,
+          indicator: (key) => this.feedback.openLoading({ text: this.translate.instant(key, this.param()) }),
+          getDealerPromoCode: (code) => firstAnswer(this.api.getDealerPromoCode(code)),
+          getDealerByTaxId: (id) => firstAnswer(this.api.getDealerByTaxId(id)) as Promise<unknown[] | undefined>,
         }),
       );
       // A tax id edited while it was being checked is not the one that was checked.
@@ -174,8 +175,8 @@ export class DealerPage implements OnInit {
         this.acceptedTaxId.set(checked.value);
         this.shouldContinue.set(true);
       }
-      if (checked.answer === 'taken') await this.feedback.alert(this.translate.instant('DEALER.alreadyExist', this.param()));
-      if (checked.answer === 'invalid') await this.feedback.alert(this.translate.instant('DEALER.invalidEIN', this.param()));
+      if (checked.answer === 'taken') await this.feedback.acknowledge(this.translate.instant('DEALER.alreadyExist', this.param()));
+      if (checked.answer === 'invalid') await this.feedback.acknowledge(this.translate.instant('DEALER.invalidEIN', this.param()));
     } finally {
       this.checkingTaxId.set(false);
     }
@@ -188,11 +189,11 @@ export class DealerPage implements OnInit {
    */
   protected async checkMobile(): Promise<void> {
     if (this.mobilenumber.value().trim() === '') return;
-    const checked = await this.mobilenumber.check((typed) => answerOf(this.auth.getUserByMobileNumber(typed)));
+    const checked = await this.mobilenumber.check((typed) => firstAnswer(this.auth.getUserByMobileNumber(typed)));
     if (!checked || !Array.isArray(checked.answer)) return;
     if (checked.answer.length > 0) {
       this.mobilenumber.set('');
-      await this.feedback.alert(this.translate.instant('REGISTER.mobileAlreadyExist'));
+      await this.feedback.acknowledge(this.translate.instant('REGISTER.mobileAlreadyExist'));
     } else {
       this.freeMobile.set(checked.value);
     }
@@ -201,11 +202,11 @@ export class DealerPage implements OnInit {
   /** Leaving the contact e-mail: it becomes the user's sign-in, so no user may have it yet. */
   protected async checkMail(): Promise<void> {
     if (this.dlrema.value().trim() === '') return;
-    const checked = await this.dlrema.check((typed) => answerOf(this.auth.getUserByEmail(typed.trim())));
+    const checked = await this.dlrema.check((typed) => firstAnswer(this.auth.getUserByEmail(typed.trim())));
     if (!checked || !Array.isArray(checked.answer)) return;
     if (checked.answer.length > 0) {
       this.dlrema.set('');
-      await this.feedback.alert(this.translate.instant('REGISTER.alreadyExist'));
+      await this.feedback.acknowledge(this.translate.instant('REGISTER.alreadyExist'));
     } else {
       this.freeMail.set(checked.value);
     }
@@ -219,7 +220,7 @@ export class DealerPage implements OnInit {
   protected async lookUpPostalCode(): Promise<void> {
     if (this.postalcode.value().trim() === '') return;
     const checked = await this.postalcode.check(
-      (code) => answerOf(this.api.getAddresDataForZipCode(code, 1)) as Promise<(Partial<Place> & { success?: boolean }) | undefined>,
+      (code) => firstAnswer(this.api.getAddresDataForZipCode(code, 1)) as Promise<(Partial<Place> & { success?: boolean }) | undefined>,
     );
     const found = checked?.answer;
     if (!found) return;
@@ -231,7 +232,7 @@ export class DealerPage implements OnInit {
       });
     } else {
       this.postalcode.set('');
-      await this.feedback.alert(this.translate.instant('REGISTER.invalidPostalCode'));
+      await this.feedback.acknowledge(this.translate.instant('REGISTER.invalidPostalCode'));
     }
   }
 
@@ -255,12 +256,12 @@ export class DealerPage implements OnInit {
   protected async save(): Promise<void> {
     if (!this.canSave()) return;
     this.saving.set(true);
-    const close = await this.feedback.indicator('Processing data...');
+    const close = await this.feedback.openLoading({ text: 'Processing data...' });
     let outcome: DealerSaveOutcome | undefined;
     try {
       if (this.password.value() !== this.passwordRepeat.value()) {
         await close();
-        await this.feedback.alert(this.translate.instant('REGISTER.passwordnotidentical'));
+        await this.feedback.acknowledge(this.translate.instant('REGISTER.passwordnotidentical'));
         return;
       }
       const place = this.place();
@@ -288,14 +289,14 @@ export class DealerPage implements OnInit {
       const dealer = buildDealer(form, this.kind);
       outcome = await saveDealer(
         {
-          register: (user) => answerOf(this.auth.register(user as unknown as UserRecord)),
-          login: (user) => answerOf(this.auth.login(user)) as Promise<{ user_data?: { id?: number } } | undefined>,
-          newDealer: (record) => answerOf(this.api.newDealer(record as unknown as Dealer)),
-          getDealerByTaxId: (taxId) => answerOf(this.api.getDealerByTaxId(taxId)) as Promise<{ dlrid?: number }[] | undefined>,
+          register: (user) => firstAnswer(this.auth.register(user as unknown as UserRecord)),
+          login: (user) => firstAnswer(this.auth.login(user)) as Promise<{ user_data?: { id?: number } } | undefined>,
+          newDealer: (record) => firstAnswer(this.api.newDealer(record as unknown as Dealer)),
+          getDealerByTaxId: (taxId) => firstAnswer(this.api.getDealerByTaxId(taxId)) as Promise<{ dlrid?: number }[] | undefined>,
           keepDealer: (record) => this.data.setTempData('Dealer', record),
-          newDealerUser: (link) => answerOf(this.api.newDealerUser(link)),
+          newDealerUser: (link) => firstAnswer(this.api.newDealerUser(link)),
           // The welcome request goes without the password (see buildWelcome).
-          welcomeDealer: (request) => answerOf(this.api.welcomeDealer(request as unknown as WelcomeRequest)),
+          welcomeDealer: (request) => firstAnswer(this.api.welcomeDealer(request as unknown as WelcomeRequest)),
         },
         dealer,
         buildUser(dealer, form),
@@ -311,7 +312,7 @@ export class DealerPage implements OnInit {
     }
     // Every stop says what failed; the next Save goes on from there.
     const stop = outcome && STOP_MESSAGES[outcome.stoppedAt];
-    if (stop) await this.feedback.alert(this.translate.instant(stop, this.param()) + ' ' + this.translate.instant('DEALER.saveAgain', this.param()));
+    if (stop) await this.feedback.acknowledge(this.translate.instant(stop, this.param()) + ' ' + this.translate.instant('DEALER.saveAgain', this.param()));
   }
 }
 

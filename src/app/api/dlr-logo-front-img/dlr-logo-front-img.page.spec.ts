@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ImgcatcherPage } from '../../imgcatcher/imgcatcher.page';
 import { DataService } from '../../services/data.service';
 import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
-import { ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { Feedback } from '../../shared/feedback/feedback';
 import { DlrLogoFrontImgPage } from './dlr-logo-front-img.page';
 
 const BASE = 'https://api.test/index_vd_dev';
@@ -34,10 +34,10 @@ function setup() {
       { provide: Router, useValue: { navigateByUrl: navigate } },
       { provide: ModalController, useValue: modals },
       {
-        provide: ScreenFeedback,
+        provide: Feedback,
         useValue: {
-          whileLoading: <T>(_: string, work: () => Promise<T>) => work(),
-          alert: async (m: string) => void alerts.push(m),
+          whileLoading: <T>(work: () => Promise<T>) => work(),
+          acknowledge: async (m: string) => void alerts.push(m),
           toast: async (m: string) => void toasts.push(m),
         },
       },

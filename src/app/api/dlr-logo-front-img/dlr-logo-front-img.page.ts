@@ -13,7 +13,8 @@ import { plainImageUrl } from '../../services/image-urls';
 import type { Dealer } from '../../services/records/dealer';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { textParamKeys } from '../dealer/dealer-rules';
-import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { firstAnswer } from '../../services/first-answer';
+import { Feedback } from '../../shared/feedback/feedback';
 import { PICTURE_CAPTURE, isPictureSet, missingPictureAlert, pictureIdFrom, type DealerPictureField } from './dealer-pictures';
 
 /**
@@ -63,7 +64,7 @@ export class DlrLogoFrontImgPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
-  private readonly feedback = inject(ScreenFeedback);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly base = inject(BUILD_SETTINGS).apiBaseUrl;
@@ -118,12 +119,12 @@ export class DlrLogoFrontImgPage implements OnInit {
     if (!dealer || this.saving()) return;
     const missing = missingPictureAlert(dealer);
     if (missing) {
-      await this.feedback.alert(this.translate.instant(missing, this.param()));
+      await this.feedback.acknowledge(this.translate.instant(missing, this.param()));
       return;
     }
     this.saving.set(true);
     try {
-      const reply = await this.feedback.whileLoading(this.translate.instant('GENERAL.loading'), () => answerOf(this.api.changeDealer(dealer)));
+      const reply = await this.feedback.whileLoading(() => firstAnswer(this.api.changeDealer(dealer)));
       if (reply === undefined || reply === null) return;
       this.data.setTempData('Dealer', dealer);
       void this.feedback.toast(this.translate.instant('DEALERIMG.updated', this.param()));

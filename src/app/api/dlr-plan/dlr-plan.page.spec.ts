@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
 import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
-import { ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { Feedback } from '../../shared/feedback/feedback';
 import { DlrPlanPage } from './dlr-plan.page';
 
 const BASE = 'https://api.test/index_vd_dev';
@@ -27,9 +27,9 @@ async function setup(dealer: object | null = DEALER) {
       provideHttpClientTesting(),
       { provide: Router, useValue: { navigateByUrl: navigate } },
       {
-        provide: ScreenFeedback,
+        provide: Feedback,
         useValue: {
-          whileLoading: <T>(_: string, work: () => Promise<T>) => work(),
+          whileLoading: <T>(work: () => Promise<T>) => work(),
           toast: async (m: string) => void toasts.push(m),
         },
       },

@@ -15,12 +15,12 @@ import { AppHeaderComponent } from '../../shared/app-header/app-header.component
 import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import { completeWebsite } from '../dealer/dealer-rules';
-import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { firstAnswer } from '../../services/first-answer';
+import { Feedback } from '../../shared/feedback/feedback';
 import { currentPlanOf, planChoiceText, planDescription, savePlanChoice, type DealerPlan, type PaymentPlan } from './plan-rules';
 import { FieldDirective } from '../../shared/field/field.directive';
 import { textField, type FormField } from '../../shared/field/form-field';
 
-const LOADING = 'GENERAL.loading';
 
 /** Text fields of the business record that the address and contact block edits. */
 const DEALER_TEXTS = ['dlrtaxid', 'dlrtel', 'dlrema', 'dlrwww', 'dlrfac', 'dlrins', 'dlrstr', 'dlrnum', 'dlrcmp', 'dlrdst'] as const;
@@ -50,7 +50,7 @@ export class DlrPlanPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly language = inject(LanguageService);
   private readonly router = inject(Router);
-  private readonly feedback = inject(ScreenFeedback);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   /** The business record as loaded, to tell whether the block was edited. */
@@ -106,16 +106,16 @@ export class DlrPlanPage implements OnInit {
   }
 
   private async open(dealer: Dealer): Promise<void> {
-    await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.auth.isLoggedIn()));
+    await this.feedback.whileLoading(() => firstAnswer(this.auth.isLoggedIn()));
     this.usrId = Number(this.data.getData('UID')) || 0;
     // Nothing is stored until the user picks a language; the language in use stands in for it then.
     this.lang = String(this.data.getData('SELECTED_LANGUAGE') || this.language.selected || '');
     const dlrid = dealer.dlrid;
-    void this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.listPaymentPlans())).then((plans) => {
+    void this.feedback.whileLoading(() => firstAnswer(this.api.listPaymentPlans())).then((plans) => {
       this.paymentPlans.set((plans ?? []) as PaymentPlan[]);
       this.describePlan();
     });
-    void this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getDealerPaymentPlans(dlrid))).then((plans) => {
+    void this.feedback.whileLoading(() => firstAnswer(this.api.getDealerPaymentPlans(dlrid))).then((plans) => {
       const current = currentPlanOf((plans ?? []) as DealerPlan[]);
       this.currentPlan.set(current);
       if (current && this.newPlan().plnid === undefined) {
@@ -123,10 +123,10 @@ export class DlrPlanPage implements OnInit {
         this.describePlan();
       }
     });
-    void this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getPData(this.usrId))).then((pdata) => {
+    void this.feedback.whileLoading(() => firstAnswer(this.api.getPData(this.usrId))).then((pdata) => {
       this.pdata = pdata && typeof pdata === 'object' ? pdata : undefined;
     });
-    void this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountries())).then((list) => {
+    void this.feedback.whileLoading(() => firstAnswer(this.api.getCountries())).then((list) => {
       this.countries.set((list ?? []).map((c) => ({ value: Number(c.ctrid), text: c.ctrnam })));
     });
     if (dealer.ctrid) void this.loadRegions(dealer.ctrid);
@@ -168,12 +168,12 @@ export class DlrPlanPage implements OnInit {
   }
 
   private async loadRegions(ctrid: unknown): Promise<void> {
-    const list = await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountryRegions(ctrid)));
+    const list = await this.feedback.whileLoading(() => firstAnswer(this.api.getCountryRegions(ctrid)));
     this.regions.set((list ?? []).map((r) => ({ value: Number(r.regid), text: r.regnam })));
   }
 
   private async loadCities(ctrid: unknown, regid: unknown): Promise<void> {
-    const list = await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountryRegionCities(ctrid, regid)));
+    const list = await this.feedback.whileLoading(() => firstAnswer(this.api.getCountryRegionCities(ctrid, regid)));
     this.cities.set((list ?? []).map((c) => ({ value: Number(c.ctyid), text: c.ctynam })));
   }
 
@@ -187,11 +187,11 @@ export class DlrPlanPage implements OnInit {
     this.saving.set(true);
     let leave = false;
     try {
-      leave = await this.feedback.whileLoading(this.translate.instant(LOADING), async () => {
+      leave = await this.feedback.whileLoading(async () => {
         const chosen = { ...this.newPlan(), dlrid: Number(dealer.dlrid) } as DealerPlan;
         const outcome = await savePlanChoice(this.currentPlan(), chosen, Number(dealer.dlrid), new Date(), {
-          changeDealerPaymentPlan: (plan) => answerOf(this.api.changeDealerPaymentPlan(plan as WireDealerPlan)),
-          newDealerPaymentPlan: (plan) => answerOf(this.api.newDealerPaymentPlan(plan as WireDealerPlan)),
+          changeDealerPaymentPlan: (plan) => firstAnswer(this.api.changeDealerPaymentPlan(plan as WireDealerPlan)),
+          newDealerPaymentPlan: (plan) => firstAnswer(this.api.newDealerPaymentPlan(plan as WireDealerPlan)),
           savePData: () => this.savePData(),
         });
         if (outcome === 'stopped') return false;
@@ -205,7 +205,7 @@ export class DlrPlanPage implements OnInit {
           this.currentPlan.set(opened as DealerPlan);
         }
         if (edited) {
-          if ((await answerOf(this.api.changeDealer(dealer))) === undefined) return false;
+          if ((await firstAnswer(this.api.changeDealer(dealer))) === undefined) return false;
           this.loadedDealer = JSON.stringify(dealer);
           this.data.setTempData('Dealer', dealer);
         }
@@ -222,8 +222,8 @@ export class DlrPlanPage implements OnInit {
   /** The personal data record goes back whole: changed when it exists, created for the user otherwise. */
   private savePData(): Promise<unknown> {
     const pdata = this.pdata;
-    if (pdata && Number(pdata.usrid) > 0) return answerOf(this.api.changePData(pdata));
-    return answerOf(this.api.newPData({ ...(pdata ?? {}), usrid: this.usrId }));
+    if (pdata && Number(pdata.usrid) > 0) return firstAnswer(this.api.changePData(pdata));
+    return firstAnswer(this.api.newPData({ ...(pdata ?? {}), usrid: this.usrId }));
   }
 }
 

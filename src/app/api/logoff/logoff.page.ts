@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
@@ -22,7 +22,7 @@ export class LogoffPage {
   private readonly auth = inject(AuthService);
   private readonly root = inject(AppRootService);
   private readonly nav = inject(NavController);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   constructor() {
@@ -31,14 +31,13 @@ export class LogoffPage {
 
   private async signOut(): Promise<void> {
     this.root.logged.set(false);
-    const loading = await this.loadings.create({ message: this.translate.instant('LOGIN.loggingOff') });
-    await loading.present();
+    const closeLoading = await this.feedback.openLoading({ text: this.translate.instant('LOGIN.loggingOff') });
     try {
       await this.auth.logout();
     } catch (e) {
       log.error('sign-out failed', e);
     } finally {
-      await loading.dismiss();
+      await closeLoading();
     }
     // The last navigation of the sign-out: a signed-in home that reacted by opening the sign-in
     // screen is overridden, and the history starts again at the home screen.

@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +20,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -76,8 +75,7 @@ export interface ContactVehicle {
 export class NegotiationContactModalPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly data = inject(DataService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly sanitizer = inject(DomSanitizer);
@@ -137,25 +135,20 @@ export class NegotiationContactModalPage implements OnInit {
   }
 
   private async showRentalNotice(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: this.translate.instant('NEGOTIATION.title_R'),
-      // The formatted text is placed below once the alert exists, through Angular's sanitiser.
-      message: ' ',
-      cssClass: 'rental-notice',
-      buttons: ['Ok'],
+    const notice = { header: this.translate.instant('NEGOTIATION.title_R'), message: ' ', cssClass: 'rental-notice', buttons: ['Ok'] };
+    // The formatted text is placed once the alert exists, through Angular's sanitiser.
+    await this.feedback.alert(notice, (alert) => {
+      const area = alert.querySelector('.alert-message');
+      if (area) {
+        area.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.translate.instant('NEGOTIATION.rental_alert')) ?? '';
+      }
     });
-    const area = alert.querySelector('.alert-message');
-    if (area) {
-      area.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.translate.instant('NEGOTIATION.rental_alert')) ?? '';
-    }
-    await alert.present();
   }
 
   protected async sendMessage(): Promise<void> {
     if (!this.sendable()) return;
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
-    await loading.present();
+    const closeLoading = await this.feedback.openLoading();
     let accepted = false;
     let refusal: string | undefined;
     try {
@@ -165,7 +158,7 @@ export class NegotiationContactModalPage implements OnInit {
     } catch (e) {
       log.error('contact request failed', e);
     } finally {
-      await loading.dismiss();
+      await closeLoading();
       this.sending.set(false);
     }
     if (refusal !== undefined) await this.showRefusal(refusal);
@@ -174,12 +167,11 @@ export class NegotiationContactModalPage implements OnInit {
     this.contacted = list;
     this.data.setData('vehiclesContactSent', list);
     await this.data.persist();
-    const alert = await this.alerts.create({
+    await this.feedback.alert({
       header: this.translate.instant(`NEGOTIATION.title_${this.trn}`),
       message: this.translate.instant('NEGOTIATION.sent'),
       buttons: ['Ok'],
     });
-    await alert.present();
     await this.close();
   }
 
@@ -189,12 +181,7 @@ export class NegotiationContactModalPage implements OnInit {
     const message = key
       ? this.translate.instant(key)
       : this.translate.instant('NEGOTIATION.refused') + ' ' + serverMessage;
-    const alert = await this.alerts.create({
-      header: this.translate.instant(`NEGOTIATION.title_${this.trn}`),
-      message,
-      buttons: ['Ok'],
-    });
-    await alert.present();
+    await this.feedback.alert({ header: this.translate.instant(`NEGOTIATION.title_${this.trn}`), message, buttons: ['Ok'] });
   }
 
   protected close(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -27,7 +27,7 @@ import type { NotificationEntry } from '../../services/records/notification';
 })
 export class NotificationsModalPage {
   private readonly data = inject(DataService);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly modals = inject(ModalController);
 
   protected readonly entries = signal<NotificationEntry[]>([]);
@@ -61,12 +61,7 @@ export class NotificationsModalPage {
       entry.viewed = true;
       this.store(list);
     }
-    const alert = await this.alerts.create({
-      header: entry.title,
-      message: entry.contents,
-      buttons: ['Ok'],
-    });
-    await alert.present();
+    await this.feedback.alert({ header: entry.title, message: entry.contents, buttons: ['Ok'] });
   }
 
   protected deleteEntry(index: number): void {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
@@ -23,7 +22,6 @@ import { AuthService } from '../../services/auth.service';
 import { plainImageUrl } from '../../services/image-urls';
 import { DataService } from '../../services/data.service';
 import { positive } from '../dealer-home/inventory-rules';
-import { SharedIndicator } from '../../shared/indicator/shared-indicator';
 import { mileageText } from '../../shared/rules/mileage';
 import { canPageNext, canPagePrevious, countsOf, pageToRetry } from '../../shared/rules/paging';
 import { POSITION_REFUSED } from '../../shared/rules/position';
@@ -49,8 +47,7 @@ export class OwnerHomePage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   protected readonly per_page = OWNER_PAGE_SIZE;
@@ -65,7 +62,6 @@ export class OwnerHomePage implements OnDestroy {
   protected readonly regType = signal<unknown>(undefined);
   protected readonly mileageText = mileageText;
   protected readonly positive = positive;
-  private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
   private loginWatch: Subscription | undefined;
 
@@ -112,7 +108,7 @@ export class OwnerHomePage implements OnDestroy {
   }
 
   async getVehicles(text: string, retried = false): Promise<void> {
-    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
+    const end = this.feedback.showLoading();
     this.contacted.set(this.data.getData('vehiclesContactSent'));
     let reply: PagedReply | undefined;
     try {
@@ -180,8 +176,7 @@ export class OwnerHomePage implements OnDestroy {
   }
 
   private async underConstruction(): Promise<void> {
-    const alert = await this.alerts.create({ message: this.translate.instant('HOME.underConstruction'), buttons: ['OK'] });
-    await alert.present();
+    await this.feedback.alert(this.translate.instant('HOME.underConstruction'));
   }
 
   protected coverUrl(vehicle: Vehicle): string | undefined {

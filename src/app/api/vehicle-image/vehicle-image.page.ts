@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -34,7 +34,7 @@ export class VehicleImagePage {
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   protected readonly vei = signal<Vehicle>({});
@@ -140,8 +140,7 @@ export class VehicleImagePage {
 
   protected async done(): Promise<void> {
     if (!hasCover(this.vei())) {
-      const alert = await this.alerts.create({ message: this.translate.instant('VEIIMG.noCover'), buttons: ['OK'] });
-      await alert.present();
+      await this.feedback.alert(this.translate.instant('VEIIMG.noCover'));
       return;
     }
     await this.router.navigateByUrl('/dealer-home');

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -85,8 +84,7 @@ const DEFAULT_MAX_VIEWED = 15;
 export class VehicleViewPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly api = inject(ApiService);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly modals = inject(ModalController);
   private readonly opener = inject(OpenerAdapter);
   private readonly navigation = inject(NavigationLauncher);
@@ -219,15 +217,14 @@ export class VehicleViewPage implements OnInit {
   }
 
   private async readVehicle(code: string): Promise<Vehicle | undefined> {
-    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
-    await loading.present();
+    const closeLoading = await this.feedback.openLoading();
     try {
       const reply = await firstAnswer(this.api.searchVehicles2('', '', code, 1, 1, this.latitude, this.longitude, ''));
       const first = Array.isArray(reply) ? reply[0] : undefined;
       const found = first && (first.type === undefined || first.type === 'V') ? (first.data?.[0] as Vehicle | undefined) : undefined;
       return found && String(found.veicod) === code ? found : undefined;
     } finally {
-      await loading.dismiss();
+      await closeLoading();
     }
   }
 
@@ -284,24 +281,17 @@ export class VehicleViewPage implements OnInit {
     const vei = this.vei();
     if (vei.veisrctyp === 'U') {
       // contact with private owners is not offered yet: the visitor is told so in the current language
-      const alert = await this.alerts.create({ message: this.translate.instant('VEI.ownerContactNotAvailable'), buttons: ['OK'] });
-      await alert.present();
+      await this.feedback.alert(this.translate.instant('VEI.ownerContactNotAvailable'));
       return;
     }
     if (vei.veisrctyp !== 'D') return;
-    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
-    await loading.present();
-    try {
-      const reply = await firstAnswer(this.api.viewDealer(vei.dlrid));
-      const dealer = Array.isArray(reply) ? reply[0] : undefined;
-      if (dealer) {
-        this.dealer.set(dealer);
-        this.currentDealerImage.set(
-          isPresent(dealer.dlrlogimg) ? this.pictureUrl(dealer.dlrlogimg) : isPresent(dealer.dlrfrtimg) ? this.pictureUrl(dealer.dlrfrtimg) : '',
-        );
-      }
-    } finally {
-      await loading.dismiss();
+    const reply = await this.feedback.whileLoading(() => firstAnswer(this.api.viewDealer(vei.dlrid)));
+    const dealer = Array.isArray(reply) ? reply[0] : undefined;
+    if (dealer) {
+      this.dealer.set(dealer);
+      this.currentDealerImage.set(
+        isPresent(dealer.dlrlogimg) ? this.pictureUrl(dealer.dlrlogimg) : isPresent(dealer.dlrfrtimg) ? this.pictureUrl(dealer.dlrfrtimg) : '',
+      );
     }
   }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ApiService } from '../../services/api.service';
@@ -32,11 +31,9 @@ import {
   type RegistryMode,
   type VehicleDraft,
 } from './registry-form';
-import { SharedIndicator } from '../../shared/indicator/shared-indicator';
 import { splitCodes } from '../../shared/rules/codes';
 import { MissingHandoverComponent } from '../../shared/missing-handover/missing-handover.component';
 import { checkVin, type VinDecoding } from './vin-check';
-import { Overlays } from '../../services/overlays';
 
 /** Vehicle registry: enters a new vehicle (after its VIN check) or edits a stored one. */
 @Component({
@@ -53,9 +50,7 @@ export class VehiclePage {
   private readonly api = inject(ApiService);
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly overlays = inject(Overlays);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   protected readonly vei = signal<VehicleDraft>({});
@@ -97,8 +92,6 @@ export class VehiclePage {
   protected readonly hidePrice = signal(false);
   private readonly saving = signal(false);
   private readonly checking = signal(false);
-  /** Lists load side by side under one indicator. */
-  private readonly indicator = new SharedIndicator((message) => this.loadings.create({ message }));
 
   private readonly formState = computed<FormState>(() => ({
     mode: this.mode(),
@@ -170,7 +163,7 @@ export class VehiclePage {
 
   private async open(): Promise<void> {
     // The opening requests join the indicator that shows while the user is read.
-    const endReading = this.indicator.begin(this.translate.instant('GENERAL.loading'));
+    const endReading = this.feedback.showLoading();
     await this.data.whenLoaded();
     const handed = this.data.getTempData('Vei') as VehicleDraft | undefined;
     if (!handed) {
@@ -243,7 +236,7 @@ export class VehiclePage {
       this.lists[level].set([]);
       return;
     }
-    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
+    const end = this.feedback.showLoading();
     try {
       const reply = await firstValueFrom(request);
       const list = (Array.isArray(reply) ? reply : []).filter((e): e is LookupRecord => !!e && typeof e === 'object');
@@ -286,10 +279,10 @@ export class VehiclePage {
         findVehicles: (v) => firstValueFrom(this.api.getVehicleByVinNumber(v)) as Promise<unknown[] | undefined>,
         decode: (v) => firstValueFrom(this.api.getVehicleDataByVinNumber(v)) as Promise<VinDecoding | undefined>,
         showLoading: async (kind) =>
-          this.indicator.begin(kind === 'processingVIN' ? this.translate.instant('VEI.processingVIN') : this.translate.instant('GENERAL.loading')),
-        alert: (key) => this.showAlert(this.translate.instant(key)),
-        confirm: (q) => this.ask('key' in q ? this.translate.instant(q.key) : q.text),
-        closeFailureAlerts: () => this.overlays.closeFailureAlerts(),
+          this.feedback.showLoading(kind === 'processingVIN' ? { text: this.translate.instant('VEI.processingVIN') } : {}),
+        alert: (key) => this.feedback.acknowledge(this.translate.instant(key)),
+        confirm: (q) => this.feedback.confirm('key' in q ? this.translate.instant(q.key) : q.text),
+        closeFailureAlerts: () => this.feedback.closeFailureAlerts(),
       });
       switch (outcome.kind) {
         case 'exists':
@@ -336,7 +329,7 @@ export class VehiclePage {
   protected async saveVehicle(): Promise<void> {
     if (!this.saveEnabled()) return;
     this.saving.set(true);
-    const end = this.indicator.begin(this.translate.instant('GENERAL.loading'));
+    const end = this.feedback.showLoading();
     try {
       const record = recordForSave(this.vei(), {
         mode: this.mode(),
@@ -381,24 +374,5 @@ export class VehiclePage {
     }
     const found = (await firstValueFrom(this.api.getVehicleByVinNumber(this.createdVin))) as VehicleDraft[] | undefined;
     return found?.[0];
-  }
-
-  private async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'] });
-    await alert.present();
-    await alert.onDidDismiss();
-  }
-
-  private async ask(message: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      message,
-      buttons: [
-        { text: this.translate.instant('GENERAL.cancel'), role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
   }
 }

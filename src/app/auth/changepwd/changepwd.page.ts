@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
@@ -76,8 +75,7 @@ export class ChangepwdPage {
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly repeatField = viewChild<IonInput>('repeatField');
 
@@ -94,15 +92,13 @@ export class ChangepwdPage {
     if (!this.canSubmit()) return;
     if (this.newPassword() !== this.repNewPassword()) {
       this.repNewPassword.set('');
-      const alert = await this.alerts.create({ message: this.translate.instant('LOGIN.pwddiff'), buttons: ['OK'] });
-      await alert.present();
+      const alert = await this.feedback.alert(this.translate.instant('LOGIN.pwddiff'));
       // the emptied repetition is what to fix next (Change password waits for it)
       void alert.onDidDismiss().then(() => this.repeatField()?.setFocus());
       return;
     }
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
-    await loading.present();
+    const closeLoading = await this.feedback.openLoading();
     let next: string | undefined;
     try {
       // Right after a restart the signed-in user is known only once the stored record is in.
@@ -120,7 +116,7 @@ export class ChangepwdPage {
     } catch {
       // The service has shown its alert; the fields stay as they are.
     } finally {
-      await loading.dismiss();
+      await closeLoading();
       this.sending.set(false);
     }
     if (next) await this.router.navigateByUrl(next);

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
@@ -69,7 +69,7 @@ const TEXT_LINKS = ['/dealer', '/newpwd'];
 export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   protected readonly email = textField();
@@ -83,8 +83,7 @@ export class LoginPage {
   protected async login(): Promise<void> {
     if (!this.canSubmit()) return;
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
-    await loading.present();
+    const closeLoading = await this.feedback.openLoading();
     let reply: SignInOutcome | undefined;
     try {
       reply = (await firstValueFrom(this.auth.login({ email: this.email.value().trim(), password: this.password.value() }))) as SignInOutcome;
@@ -92,7 +91,7 @@ export class LoginPage {
       // The sign-in service has shown its alert; the entered values stay.
       reply = undefined;
     } finally {
-      await loading.dismiss();
+      await closeLoading();
       this.sending.set(false);
     }
     const next = routeAfterSignIn(reply);

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Feedback } from '../../shared/feedback/feedback';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
@@ -52,7 +52,7 @@ import { textField } from '../../shared/field/form-field';
 export class NewpwdPage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   protected readonly email = textField();
@@ -65,8 +65,7 @@ export class NewpwdPage {
   protected async send(): Promise<void> {
     if (!this.canSubmit()) return;
     this.sending.set(true);
-    const loading = await this.loadings.create({ message: this.translate.instant('GENERAL.loading') });
-    await loading.present();
+    const closeLoading = await this.feedback.openLoading();
     let status: string | undefined;
     try {
       const reply = (await firstValueFrom(this.auth.reqnewpwd({ email: this.email.value().trim() }))) as { status?: string } | null;
@@ -74,7 +73,7 @@ export class NewpwdPage {
     } catch {
       // The service has shown its alert; the screen stays as it was.
     } finally {
-      await loading.dismiss();
+      await closeLoading();
       this.sending.set(false);
     }
     if (status === 'Success') await this.router.navigateByUrl('/login');

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { Feedback } from '../../shared/feedback/feedback';
 import { AppRootService } from '../../app-root.service';
 import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
 import { RegisterOwnerPage } from '../register-owner/register-owner.page';
@@ -16,11 +16,11 @@ function recordedFeedback() {
   return {
     shown,
     feedback: {
-      indicator: async () => {
+      openLoading: async () => {
         shown.open++;
         return async () => void shown.open--;
       },
-      async whileLoading<T>(_: string, work: () => Promise<T>): Promise<T> {
+      async whileLoading<T>(work: () => Promise<T>): Promise<T> {
         shown.open++;
         try {
           return await work();
@@ -28,7 +28,7 @@ function recordedFeedback() {
           shown.open--;
         }
       },
-      alert: async (message: string) => void shown.alerts.push(message),
+      acknowledge: async (message: string) => void shown.alerts.push(message),
       toast: async () => undefined,
     },
   };
@@ -45,7 +45,7 @@ function setup(page: typeof RegisterOwnerPage | typeof RegisterPage, rootKind?: 
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: Router, useValue: { navigateByUrl: navigate } },
-      { provide: ScreenFeedback, useValue: feedback },
+      { provide: Feedback, useValue: feedback },
       { provide: AppRootService, useValue: { getDealerType: () => rootKind } },
     ],
   });

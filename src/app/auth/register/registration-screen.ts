@@ -8,7 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
-import { answerOf, ScreenFeedback } from '../../shared/feedback/screen-feedback';
+import { firstAnswer } from '../../services/first-answer';
+import { Feedback } from '../../shared/feedback/feedback';
 import { MOBILE_MASK, ionInputElement } from '../../shared/masks';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
@@ -29,7 +30,6 @@ import {
 } from './registration-rules';
 import type { City, Country, Region } from '../../services/records/reference';
 
-const LOADING = 'GENERAL.loading';
 
 
 export const REGISTRATION_IMPORTS = [
@@ -157,7 +157,7 @@ export abstract class RegistrationScreen implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly root = inject(AppRootService);
   private readonly router = inject(Router);
-  private readonly feedback = inject(ScreenFeedback);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   abstract readonly variant: RegistrationVariant;
@@ -206,7 +206,7 @@ export abstract class RegistrationScreen implements OnInit {
   /** The countries load while the person types the e-mail address: shown inline, not over the form. */
   private async loadCountries(): Promise<void> {
     this.loadingCountries.set(true);
-    const list = await answerOf(this.api.getCountries()).finally(() => this.loadingCountries.set(false));
+    const list = await firstAnswer(this.api.getCountries()).finally(() => this.loadingCountries.set(false));
     this.countries.set(((list ?? []) as Country[]).map((c) => ({ value: c.ctrid, text: c.ctrnam })));
   }
 
@@ -217,7 +217,7 @@ export abstract class RegistrationScreen implements OnInit {
     try {
       const free = await this.emailIsFree();
       if (free === false) {
-        await this.feedback.alert(this.translate.instant('REGISTER.alreadyExist'));
+        await this.feedback.acknowledge(this.translate.instant('REGISTER.alreadyExist'));
         await this.router.navigateByUrl('/home');
         return;
       }
@@ -232,8 +232,8 @@ export abstract class RegistrationScreen implements OnInit {
    * check failed or the address was edited while it ran. A free address is remembered as checked.
    */
   private async emailIsFree(): Promise<boolean | undefined> {
-    const checked = await this.feedback.whileLoading(this.translate.instant(LOADING), () =>
-      this.email.check((typed) => answerOf(this.auth.getUserByEmail(typed.trim()))),
+    const checked = await this.feedback.whileLoading(() =>
+      this.email.check((typed) => firstAnswer(this.auth.getUserByEmail(typed.trim()))),
     );
     if (!checked || !Array.isArray(checked.answer)) return undefined;
     if (checked.answer.length > 0) return false;
@@ -246,10 +246,10 @@ export abstract class RegistrationScreen implements OnInit {
     if (this.mobilenumber.value().trim() === '') return;
     // Checked while the person types on in the next field: the answer only touches this field, and only
     // while it holds the number that was checked.
-    const checked = await this.mobilenumber.check((typed) => answerOf(this.auth.getUserByMobileNumber(typed.trim())));
+    const checked = await this.mobilenumber.check((typed) => firstAnswer(this.auth.getUserByMobileNumber(typed.trim())));
     if (checked && Array.isArray(checked.answer) && checked.answer.length > 0) {
       this.mobilenumber.set('');
-      await this.feedback.alert(this.translate.instant('REGISTER.mobileAlreadyExist'));
+      await this.feedback.acknowledge(this.translate.instant('REGISTER.mobileAlreadyExist'));
     }
   }
 
@@ -257,7 +257,7 @@ export abstract class RegistrationScreen implements OnInit {
     const ctrid = toId(value);
     this.ctrid.set(ctrid);
     if (ctrid === undefined) return;
-    const list = await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountryRegions(ctrid)));
+    const list = await this.feedback.whileLoading(() => firstAnswer(this.api.getCountryRegions(ctrid)));
     this.regions.set(((list ?? []) as Region[]).map((r) => ({ value: r.regid, text: r.regnam })));
   }
 
@@ -266,7 +266,7 @@ export abstract class RegistrationScreen implements OnInit {
     this.regid.set(regid);
     const ctrid = this.ctrid();
     if (regid === undefined || ctrid === undefined) return;
-    const list = await this.feedback.whileLoading(this.translate.instant(LOADING), () => answerOf(this.api.getCountryRegionCities(ctrid, regid)));
+    const list = await this.feedback.whileLoading(() => firstAnswer(this.api.getCountryRegionCities(ctrid, regid)));
     this.cities.set(((list ?? []) as City[]).map((c) => ({ value: c.ctyid, text: c.ctynam })));
   }
 
@@ -278,14 +278,14 @@ export abstract class RegistrationScreen implements OnInit {
   protected async save(): Promise<void> {
     if (!this.canSave()) return;
     if (this.password.value() !== this.confirm.value()) {
-      await this.feedback.alert(this.translate.instant('REGISTER.passwordnotidentical'));
+      await this.feedback.acknowledge(this.translate.instant('REGISTER.passwordnotidentical'));
       return;
     }
     // An address edited after its check is checked again: a taken one is said and kept for correcting.
     if (this.freeEmail() !== this.email.value()) {
       this.saving.set(true);
       const free = await this.emailIsFree().finally(() => this.saving.set(false));
-      if (free === false) await this.feedback.alert(this.translate.instant('REGISTER.alreadyExist'));
+      if (free === false) await this.feedback.acknowledge(this.translate.instant('REGISTER.alreadyExist'));
       if (!free) return;
     }
     const record = buildUserRecord(
@@ -309,20 +309,20 @@ export abstract class RegistrationScreen implements OnInit {
     let signedIn = false;
     let refused = false;
     try {
-      await this.feedback.whileLoading(this.translate.instant(LOADING), async () => {
-        const registered = (await answerOf(this.auth.register(record as WireUserRecord))) as { status?: string } | undefined;
+      await this.feedback.whileLoading(async () => {
+        const registered = (await firstAnswer(this.auth.register(record as WireUserRecord))) as { status?: string } | undefined;
         if (registered?.status !== 'Success') {
           refused = true;
           return;
         }
         // A failed sign-in has said so itself (the account exists).
-        const reply = (await answerOf(this.auth.login(record))) as { user_data?: unknown } | undefined;
+        const reply = (await firstAnswer(this.auth.login(record))) as { user_data?: unknown } | undefined;
         signedIn = !!reply?.user_data;
       });
     } finally {
       this.saving.set(false);
     }
-    if (refused) await this.feedback.alert(this.translate.instant('REGISTER.registerRefused'));
+    if (refused) await this.feedback.acknowledge(this.translate.instant('REGISTER.registerRefused'));
     if (signedIn) await this.router.navigateByUrl(routeAfterRegistration(this.variant, this.kind.type));
   }
 }
