@@ -103,7 +103,6 @@ export class MemoryLoader implements TranslateLoader {
 
 export const TEST_CATALOGUES: Record<string, TranslationObject> = {
   en: {
-    GENERAL: { loading: 'Loading...' },
     HOME: { sessionExpired: 'Session expired, redirecting to login', login: 'Login' },
     ERROR: { errmessage_prd: 'Dear user, we are facing technical problems.', unreachable: 'Cannot reach the server.' },
     LOGIN: { error: 'Login error!', chgpwderr: 'Error requesting change password, please try again!' },
@@ -112,13 +111,11 @@ export const TEST_CATALOGUES: Record<string, TranslationObject> = {
     VEI: { media: 'Media' },
   },
   es: {
-    GENERAL: { loading: 'Cargando...' },
     HOME: { login: 'Iniciar sesión' },
     SEARCH: { found: '¡Su búsqueda devolvió {{ records }} registro(s)!' },
     VEI: { media: 'Medios' },
   },
   pt: {
-    GENERAL: { loading: 'Carregando...' },
     HOME: { login: 'Entrar' },
     VEI: { media: 'Mídia' },
   },

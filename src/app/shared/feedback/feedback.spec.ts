@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
-import { fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
+import { MemoryLoader, fakeProviders, serviceFakes, settle } from '../../services/testing/fakes';
 import { Feedback } from './feedback';
 
 const tick = () => new Promise((r) => setTimeout(r, 1));
@@ -47,11 +47,18 @@ function fakeLoadings() {
   return { controller, events, options, holdCreation, release: () => letGo(), holdClosing, finishClosing: () => finishClosing() };
 }
 
+const CATALOGUES = {
+  en: { GENERAL: { loading: 'Loading...', cancel: 'Cancel' } },
+  es: { GENERAL: { loading: 'Cargando...', cancel: 'Cancelar' } },
+  pt: { GENERAL: { loading: 'Carregando...', cancel: 'Cancelar' } },
+};
+
 function setup(lang = 'en') {
   const loadings = fakeLoadings();
   const answers: (string | undefined)[] = [];
+  const asked: unknown[] = [];
   const alerts = {
-    create: async (o: { message: string }) => ({
+    create: async (o: { message: string }) => (asked.push(o), {
       present: async () => undefined,
       onDidDismiss: async () => ({ role: answers.shift() }),
       message: o.message,
@@ -59,13 +66,14 @@ function setup(lang = 'en') {
   };
   TestBed.configureTestingModule({
     providers: [
-      ...fakeProviders(serviceFakes(), false, true),
+      ...fakeProviders(serviceFakes(), false, false),
+      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryLoader(CATALOGUES)), fallbackLang: 'en', lang: 'en' }),
       { provide: LoadingController, useValue: loadings.controller },
       { provide: AlertController, useValue: alerts },
     ],
   });
   TestBed.inject(TranslateService).use(lang);
-  return { feedback: TestBed.inject(Feedback), answers, ...loadings };
+  return { feedback: TestBed.inject(Feedback), answers, asked, ...loadings };
 }
 
 describe('loading indicators', () => {
@@ -160,5 +168,20 @@ describe('questions', () => {
     const { feedback, answers } = setup();
     answers.push(role);
     expect(await feedback.confirm('Enter the vehicle manually?')).toBe(expected);
+  });
+
+  it('offers Cancel in the current language before OK', async () => {
+    const { feedback, answers, asked } = setup('es');
+    answers.push('cancel');
+    await feedback.confirm('¿Introducir el vehículo a mano?');
+    expect(asked).toEqual([
+      expect.objectContaining({
+        message: '¿Introducir el vehículo a mano?',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      }),
+    ]);
   });
 });
