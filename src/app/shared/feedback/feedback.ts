@@ -61,17 +61,19 @@ export class Feedback {
 
   constructor() {
     // A failure must still be reportable when the server that also serves the application's files
-    // is gone: the alert and the toast are fetched as soon as the browser has nothing else to do.
+    // is gone: the alert, the toast and the loading indicator are fetched as soon as the browser has
+    // nothing else to do.
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
     if (idle) idle(() => void this.prepare(), { timeout: 3000 });
   }
 
-  /** Fetches and sets up the alert and toast components ahead of their first use. */
+  /** Fetches and sets up the alert, toast and loading components ahead of their first use. */
   async prepare(): Promise<void> {
     try {
       const [{ AlertController }, { ToastController }] = await Promise.all([
         import('@ionic/angular/alert-controller'),
         import('@ionic/angular/toast-controller'),
+        this.loadingController(),
       ]);
       this.injector.get(AlertController);
       this.injector.get(ToastController);
@@ -205,8 +207,13 @@ export class Feedback {
   }
 
   private loadingController(): Promise<{ create(options: LoadingOptions): Promise<LoadingOverlay> }> {
-    this.controller ??= import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
-      this.injector.get(LoadingController),
+    this.controller ??= import('@ionic/angular/loading-controller').then(
+      ({ LoadingController }) => this.injector.get(LoadingController),
+      (e: unknown) => {
+        // not fetched (the connection may be gone): the next indicator tries again
+        this.controller = undefined;
+        throw e;
+      },
     );
     return this.controller;
   }
