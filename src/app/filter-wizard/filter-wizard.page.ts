@@ -221,7 +221,7 @@ export class FilterWizardPage implements OnDestroy {
   }
 
   private newLoader(): WizardLoader {
-    const indicator = { open: (text: string) => ({ close: this.feedback.showLoading({ text }) }) };
+    const indicator = { open: (key: string) => ({ close: this.feedback.showLoading({ text: this.translate.instant(key) }) }) };
     return new WizardLoader(this.api, indicator, this.fcrit, () => this.revision.update((n) => n + 1));
   }
 

@@ -50,16 +50,16 @@ export interface LoadingIndicator {
   open(message: string): { close(): void };
 }
 
-/** The texts of the loading indicators. */
+/** The catalogue keys of the loading indicators' texts. */
 export const LOADING_TEXTS = {
-  regions: 'Loading regions...',
-  cities: 'Loading cities...',
-  veiTypes: 'Loading Vehicle Types...',
-  veiSTypes: 'Loading Vehicle Sub Types...',
-  makers: 'Loading Makers...',
-  models: 'Loading Models...',
-  colors: 'Loading Colors...',
-  prices: 'Loading Price Ranges...',
+  regions: 'FILTER.loadingRegions',
+  cities: 'FILTER.loadingCities',
+  veiTypes: 'FILTER.loadingTypes',
+  veiSTypes: 'FILTER.loadingSubtypes',
+  makers: 'FILTER.loadingMakers',
+  models: 'FILTER.loadingModels',
+  colors: 'FILTER.loadingColors',
+  prices: 'FILTER.loadingPrices',
 } as const;
 
 type ListName = 'regions' | 'cities' | 'veiTypes' | 'veiSTypes' | 'makers' | 'models' | 'prices' | 'colors';

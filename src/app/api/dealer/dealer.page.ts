@@ -256,7 +256,7 @@ export class DealerPage implements OnInit {
   protected async save(): Promise<void> {
     if (!this.canSave()) return;
     this.saving.set(true);
-    const close = await this.feedback.openLoading({ text: 'Processing data...' });
+    const close = await this.feedback.openLoading({ text: this.translate.instant('DEALER.processing') });
     let outcome: DealerSaveOutcome | undefined;
     try {
       if (this.password.value() !== this.passwordRepeat.value()) {
