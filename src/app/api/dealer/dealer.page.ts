@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
 import { ApiService } from '../../services/api.service';
@@ -19,12 +15,11 @@ import { BackFooterComponent } from '../../shared/back-footer/back-footer.compon
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
-import { FieldDirective } from '../../shared/field/field.directive';
-import { FieldStatusComponent } from '../../shared/field/field-status.component';
+import { FieldListComponent, newPasswordFields, type ListedField } from '../../shared/field/field-list.component';
 import { textField } from '../../shared/field/form-field';
 import { businessKindOf, completeWebsite, textParamKeys } from './dealer-rules';
 import { STOP_MESSAGES, buildDealer, buildUser, saveDealer, type DealerForm, type DealerSaveOutcome, type DealerSaveProgress } from './dealer-save';
-import { MOBILE_MASK, PHONES_MASK, POSTAL_CODE_MASK, ionInputElement } from '../../shared/masks';
+import { MOBILE_MASK, PHONES_MASK, POSTAL_CODE_MASK } from '../../shared/masks';
 import { firstAnswer } from '../../services/first-answer';
 import { Feedback } from '../../shared/feedback/feedback';
 import { checkTaxId } from './tax-id-check';
@@ -41,8 +36,7 @@ interface Place { ctrid: number; ctrnam: string; regid: number; regnam: string; 
 @Component({
   selector: 'app-dealer',
   imports: [
-    AppHeaderComponent, BackFooterComponent, IonContent, IonList, IonItem, IonInput, IonButton,
-    MaskitoDirective, SearchableSelectComponent, FieldDirective, FieldStatusComponent, TranslatePipe,
+    AppHeaderComponent, BackFooterComponent, IonContent, IonButton, SearchableSelectComponent, FieldListComponent, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dealer.page.html',
@@ -61,11 +55,6 @@ export class DealerPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
-
-  protected readonly mobileMask = MOBILE_MASK;
-  protected readonly phonesMask = PHONES_MASK;
-  protected readonly postalCodeMask = POSTAL_CODE_MASK;
-  protected readonly maskElement = ionInputElement;
 
   /** Business kind: "D", "R", or empty when the screen was opened without a registration kind. */
   private kind = businessKindOf(undefined);
@@ -99,6 +88,43 @@ export class DealerPage implements OnInit {
   protected readonly dlrcmp = textField();
   protected readonly password = textField();
   protected readonly passwordRepeat = textField();
+
+  protected readonly taxIdFields: ListedField[] = [
+    { name: 'dlrtaxid', field: this.dlrtaxid, label: 'DEALER.taxid', placeholder: 'DEALER.plhtaxid', required: true },
+  ];
+  protected readonly businessFields: ListedField[] = [
+    { name: 'dlrnam', field: this.dlrnam, label: 'DEALER.name', placeholder: 'DEALER.plhname', autocomplete: 'organization', required: true },
+    {
+      name: 'mobilenumber', field: this.mobilenumber, label: 'REGISTER.mobile', placeholder: 'REGISTER.plhmobile', type: 'tel',
+      inputmode: 'numeric', maxlength: 13, required: true, mask: MOBILE_MASK, leave: () => void this.checkMobile(), status: true,
+    },
+    {
+      name: 'dlrtel', field: this.dlrtel, label: 'DEALER.contactphones', placeholder: 'DEALER.plhcontactphones', type: 'tel',
+      inputmode: 'numeric', mask: PHONES_MASK,
+    },
+  ];
+  protected readonly contactFields: ListedField[] = [
+    {
+      name: 'dlrema', field: this.dlrema, label: 'DEALER.contactmail', placeholder: 'DEALER.plhcontactmail', type: 'email',
+      inputmode: 'email', autocomplete: 'email', required: true, leave: () => void this.checkMail(), status: true,
+    },
+    {
+      name: 'dlrwww', field: this.dlrwww, label: 'DEALER.website', placeholder: 'DEALER.plhwebsite', type: 'url', inputmode: 'url',
+      leave: () => this.completeWebsite(),
+    },
+    { name: 'dlrfac', field: this.dlrfac, label: 'DEALER.facebook', placeholder: 'DEALER.plhfacebook' },
+    { name: 'dlrins', field: this.dlrins, label: 'DEALER.instagram', placeholder: 'DEALER.plhinstagram' },
+    {
+      name: 'postalcode', field: this.postalcode, label: 'REGISTER.postalcode', placeholder: 'REGISTER.plhpostalcode',
+      inputmode: 'numeric', autocomplete: 'postal-code', maxlength: 5, required: true, mask: POSTAL_CODE_MASK,
+      leave: () => void this.lookUpPostalCode(), status: true,
+    },
+  ];
+  protected readonly addressAndPasswordFields: ListedField[] = [
+    { name: 'dlrstr', field: this.dlrstr, label: 'DEALER.street', placeholder: 'DEALER.plhstreet', autocomplete: 'address-line1' },
+    { name: 'dlrcmp', field: this.dlrcmp, label: 'DEALER.complement', placeholder: 'DEALER.plhcomplement', autocomplete: 'address-line2' },
+    ...newPasswordFields(this.password, { name: 'password_repeat', field: this.passwordRepeat }),
+  ];
 
   /** The texts the checks found acceptable: a field edited since holds a text not checked yet. */
   private readonly acceptedTaxId = signal<string | undefined>(undefined);

@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
@@ -18,7 +15,7 @@ import { completeWebsite } from '../dealer/dealer-rules';
 import { firstAnswer } from '../../services/first-answer';
 import { Feedback } from '../../shared/feedback/feedback';
 import { currentPlanOf, planChoiceText, planDescription, savePlanChoice, type DealerPlan, type PaymentPlan } from './plan-rules';
-import { FieldDirective } from '../../shared/field/field.directive';
+import { FieldListComponent, type ListedField } from '../../shared/field/field-list.component';
 import { textField, type FormField } from '../../shared/field/form-field';
 
 
@@ -33,7 +30,7 @@ type DealerText = (typeof DEALER_TEXTS)[number];
  */
 @Component({
   selector: 'app-dlr-plan',
-  imports: [AppHeaderComponent, IonContent, IonList, IonItem, IonInput, IonButton, RouterLink, SearchableSelectComponent, FieldDirective, TranslatePipe],
+  imports: [AppHeaderComponent, IonContent, IonButton, RouterLink, SearchableSelectComponent, FieldListComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dlr-plan.page.html',
   styles: `
@@ -59,6 +56,21 @@ export class DlrPlanPage implements OnInit {
   private readonly loaded = signal<Dealer | undefined>(undefined);
   /** One field per text of the address and contact block. */
   protected readonly block = Object.fromEntries(DEALER_TEXTS.map((k) => [k, textField()])) as Record<DealerText, FormField>;
+  protected readonly blockFields: ListedField[] = [
+    { name: 'dlrtaxid', field: this.block.dlrtaxid, label: 'DEALER_PLAN.taxId', placeholder: 'DEALER_PLAN.plhTaxId', required: true },
+    { name: 'dlrtel', field: this.block.dlrtel, label: 'DEALER_PLAN.contactPhones', placeholder: 'DEALER_PLAN.plhContactPhones', type: 'tel' },
+    { name: 'dlrema', field: this.block.dlrema, label: 'DEALER_PLAN.contactMail', placeholder: 'DEALER_PLAN.plhContactMail', type: 'email', inputmode: 'email' },
+    {
+      name: 'dlrwww', field: this.block.dlrwww, label: 'DEALER_PLAN.website', placeholder: 'DEALER_PLAN.plhWebsite', type: 'url', inputmode: 'url',
+      leave: () => this.completeWebsite(),
+    },
+    { name: 'dlrfac', field: this.block.dlrfac, label: 'DEALER_PLAN.facebook', placeholder: 'DEALER_PLAN.plhFacebook' },
+    { name: 'dlrins', field: this.block.dlrins, label: 'DEALER_PLAN.instagram', placeholder: 'DEALER_PLAN.plhInstagram' },
+    { name: 'dlrstr', field: this.block.dlrstr, label: 'DEALER_PLAN.street', placeholder: 'DEALER_PLAN.plhStreet' },
+    { name: 'dlrnum', field: this.block.dlrnum, label: 'DEALER_PLAN.number', placeholder: 'DEALER_PLAN.plhNumber', type: 'number', inputmode: 'numeric' },
+    { name: 'dlrcmp', field: this.block.dlrcmp, label: 'DEALER_PLAN.complement', placeholder: 'DEALER_PLAN.plhComplement' },
+    { name: 'dlrdst', field: this.block.dlrdst, label: 'DEALER_PLAN.district', placeholder: 'DEALER_PLAN.plhDistrict' },
+  ];
   /** The business record with what the block holds: a text left as loaded keeps its loaded value. */
   protected readonly dealer = computed<Dealer | undefined>(() => {
     const d = this.loaded();

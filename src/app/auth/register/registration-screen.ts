@@ -1,22 +1,18 @@
 import { Directive, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppRootService } from '../../app-root.service';
 import { firstAnswer } from '../../services/first-answer';
 import { Feedback } from '../../shared/feedback/feedback';
-import { MOBILE_MASK, ionInputElement } from '../../shared/masks';
+import { MOBILE_MASK } from '../../shared/masks';
 import { ApiService } from '../../services/api.service';
 import { AuthService } from '../../services/auth.service';
 import type { UserRecord as WireUserRecord } from '../../services/records/user';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import type { ChoiceOption, ChoiceValue } from '../../shared/searchable-select/choice-list';
-import { FieldDirective } from '../../shared/field/field.directive';
+import { FieldListComponent, newPasswordFields, type ListedField } from '../../shared/field/field-list.component';
 import { FieldStatusComponent } from '../../shared/field/field-status.component';
 import { textField } from '../../shared/field/form-field';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
@@ -35,13 +31,9 @@ import type { City, Country, Region } from '../../services/records/reference';
 export const REGISTRATION_IMPORTS = [
   AppHeaderComponent,
   IonContent,
-  IonList,
-  IonItem,
-  IonInput,
   IonButton,
-  MaskitoDirective,
   SearchableSelectComponent,
-  FieldDirective,
+  FieldListComponent,
   FieldStatusComponent,
   TranslatePipe,
 ];
@@ -55,86 +47,20 @@ export const REGISTRATION_TEMPLATE = `
   <ion-content class="ion-padding">
     <h2 class="heading">{{ 'REGISTER.header' | translate }}</h2>
     <app-field-status [busy]="loadingCountries()" />
-    <ion-list>
-      <ion-item>
-        <ion-input
-          name="email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          labelPlacement="stacked"
-          required
-          [label]="'REGISTER.mail' | translate"
-          [placeholder]="'REGISTER.plhmail' | translate"
-          [appField]="email"
-        />
-      </ion-item>
-    </ion-list>
+    <app-field-list [fields]="emailFields" />
     @if (!firstStepDone()) {
       <ion-button class="continue" expand="block" [disabled]="email.value().trim() === '' || checkingEmail()" (click)="checkEmail()">
         {{ 'REGISTER.continue' | translate }}
       </ion-button>
     } @else {
-      <ion-list>
-        <ion-item>
-          <ion-input name="name" type="text" autocomplete="name" labelPlacement="stacked" required
-            [label]="'REGISTER.name' | translate" [placeholder]="'REGISTER.plhname' | translate"
-            [appField]="name" />
-        </ion-item>
-        <ion-item>
-          <ion-input name="mobilenumber" type="tel" labelPlacement="stacked"
-            [inputmode]="variant === 'user' ? 'numeric' : 'tel'"
-            [maxlength]="variant === 'user' ? 13 : undefined"
-            [maskito]="variant === 'user' ? mobileMask : null" [maskitoElement]="maskElement"
-            [label]="'REGISTER.mobile' | translate" [placeholder]="'REGISTER.plhmobile' | translate"
-            [appField]="mobilenumber"
-            (ionBlur)="checkMobile()" />
-        </ion-item>
-        <app-field-status [busy]="mobilenumber.checking()" />
-        <ion-item>
-          <ion-input name="street" type="text" autocomplete="address-line1" labelPlacement="stacked"
-            [label]="'REGISTER.street' | translate" [placeholder]="'REGISTER.plhstreet' | translate"
-            [appField]="street" />
-        </ion-item>
-        <ion-item>
-          <ion-input name="number" type="number" inputmode="numeric" labelPlacement="stacked"
-            [label]="'REGISTER.number' | translate" [placeholder]="'REGISTER.plhnumber' | translate"
-            [appField]="number" />
-        </ion-item>
-        <ion-item>
-          <ion-input name="complement" type="text" autocomplete="address-line2" labelPlacement="stacked"
-            [label]="'REGISTER.complement' | translate" [placeholder]="'REGISTER.plhcomplement' | translate"
-            [appField]="complement" />
-        </ion-item>
-        <ion-item>
-          <ion-input name="district" type="text" labelPlacement="stacked"
-            [label]="'REGISTER.district' | translate" [placeholder]="'REGISTER.plhdistrict' | translate"
-            [appField]="district" />
-        </ion-item>
-        <ion-item>
-          <ion-input name="postalcode" type="text" inputmode="numeric" autocomplete="postal-code" labelPlacement="stacked"
-            [label]="'REGISTER.postalcode' | translate" [placeholder]="'REGISTER.plhpostalcode' | translate"
-            [appField]="postalcode" />
-        </ion-item>
-      </ion-list>
+      <app-field-list [fields]="personalFields()" />
       <app-searchable-select class="country" [label]="'REGISTER.country' | translate" [options]="countries()"
         [value]="ctrid() ?? null" (valueChange)="chooseCountry($event)" />
       <app-searchable-select class="region" [label]="'REGISTER.region' | translate" [options]="regions()"
         [value]="regid() ?? null" (valueChange)="chooseRegion($event)" />
       <app-searchable-select class="city" [label]="'REGISTER.city' | translate" [options]="cities()"
         [value]="ctyid() ?? null" (valueChange)="chooseCity($event)" />
-      <ion-list>
-        <ion-item>
-          <ion-input name="password" type="password" autocomplete="new-password" labelPlacement="stacked" required
-            [label]="'REGISTER.password' | translate" [placeholder]="'REGISTER.plhpassword' | translate"
-            [appField]="password" />
-        </ion-item>
-        <ion-item>
-          <ion-input name="confirm" type="password" autocomplete="new-password" labelPlacement="stacked" required
-            [label]="'REGISTER.passwordrepeat' | translate" [placeholder]="'REGISTER.plhpasswordrepeat' | translate"
-            [appField]="confirm" />
-        </ion-item>
-      </ion-list>
+      <app-field-list [fields]="passwordFields" />
       <ion-button class="save" expand="block" [disabled]="!canSave()" (click)="save()">
         {{ 'REGISTER.save' | translate }}
       </ion-button>
@@ -162,8 +88,6 @@ export abstract class RegistrationScreen implements OnInit {
 
   abstract readonly variant: RegistrationVariant;
   protected kind: RegistrationKindInfo = {};
-  protected readonly mobileMask = MOBILE_MASK;
-  protected readonly maskElement = ionInputElement;
 
   protected readonly firstStepDone = signal(false);
   protected readonly loadingCountries = signal(false);
@@ -180,6 +104,27 @@ export abstract class RegistrationScreen implements OnInit {
   protected readonly postalcode = textField();
   protected readonly password = textField();
   protected readonly confirm = textField();
+  protected readonly emailFields: ListedField[] = [
+    { name: 'email', field: this.email, label: 'REGISTER.mail', placeholder: 'REGISTER.plhmail', type: 'email', inputmode: 'email', autocomplete: 'email', required: true },
+  ];
+  /** Built on first use: the mobile field differs by variant, which the subclass sets after these fields. */
+  protected readonly personalFields = computed<ListedField[]>(() => [
+    { name: 'name', field: this.name, label: 'REGISTER.name', placeholder: 'REGISTER.plhname', autocomplete: 'name', required: true },
+    {
+      name: 'mobilenumber', field: this.mobilenumber, label: 'REGISTER.mobile', placeholder: 'REGISTER.plhmobile', type: 'tel',
+      inputmode: this.variant === 'user' ? 'numeric' : 'tel', maxlength: this.variant === 'user' ? 13 : undefined,
+      mask: this.variant === 'user' ? MOBILE_MASK : null, leave: () => void this.checkMobile(), status: true,
+    },
+    { name: 'street', field: this.street, label: 'REGISTER.street', placeholder: 'REGISTER.plhstreet', autocomplete: 'address-line1' },
+    { name: 'number', field: this.number, label: 'REGISTER.number', placeholder: 'REGISTER.plhnumber', type: 'number', inputmode: 'numeric' },
+    { name: 'complement', field: this.complement, label: 'REGISTER.complement', placeholder: 'REGISTER.plhcomplement', autocomplete: 'address-line2' },
+    { name: 'district', field: this.district, label: 'REGISTER.district', placeholder: 'REGISTER.plhdistrict' },
+    {
+      name: 'postalcode', field: this.postalcode, label: 'REGISTER.postalcode', placeholder: 'REGISTER.plhpostalcode',
+      inputmode: 'numeric', autocomplete: 'postal-code',
+    },
+  ]);
+  protected readonly passwordFields = newPasswordFields(this.password, { name: 'confirm', field: this.confirm });
   /** The address the availability check found free; an address edited since is checked again on Save. */
   private readonly freeEmail = signal<string | undefined>(undefined);
   protected readonly ctrid = signal<number | undefined>(undefined);
