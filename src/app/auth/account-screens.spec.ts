@@ -180,7 +180,7 @@ describe('password change screen', () => {
     env.ctl.expectOne(`${BASE}/chgpwd`).flush({ status: 'Error', user_data: { type: 'D' } });
     await done;
     expect(env.navigate).not.toHaveBeenCalled();
-    expect(screen['repNewPassword']()).toBe('New#2026');
+    expect(screen['repNewPassword'].value()).toBe('New#2026');
   });
 
   it('a repetition differing in its last character is emptied, with the alert, and nothing is sent', async () => {
@@ -189,7 +189,7 @@ describe('password change screen', () => {
     await screen['change']();
     env.ctl.expectNone(`${BASE}/chgpwd`);
     expect(env.alerts).toEqual(['LOGIN.pwddiff']);
-    expect(screen['repNewPassword']()).toBe('');
+    expect(screen['repNewPassword'].value()).toBe('');
     expect(env.indicators.shown).toEqual([]);
   });
 });

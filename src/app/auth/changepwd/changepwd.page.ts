@@ -11,13 +11,15 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import type { NumberLike } from '../../services/records/common';
+import { FieldDirective } from '../../shared/field/field.directive';
+import { textField } from '../../shared/field/form-field';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
 import { routeAfterPasswordChange } from '../login/sign-in-routes';
 
 /** Password change: the current password and the new one twice. */
 @Component({
   selector: 'app-changepwd',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, AppHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, AppHeaderComponent, FieldDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-header [title]="'LOGIN.chgpwd' | translate" />
@@ -32,8 +34,7 @@ import { routeAfterPasswordChange } from '../login/sign-in-routes';
               labelPlacement="stacked"
               [label]="'LOGIN.currpwd' | translate"
               [placeholder]="'LOGIN.currpwd' | translate"
-              [value]="currentPassword()"
-              (ionInput)="currentPassword.set($any($event).detail.value ?? '')"
+              [appField]="currentPassword"
               required
             />
           </ion-item>
@@ -45,8 +46,7 @@ import { routeAfterPasswordChange } from '../login/sign-in-routes';
               labelPlacement="stacked"
               [label]="'LOGIN.newpwd' | translate"
               [placeholder]="'LOGIN.newpwd' | translate"
-              [value]="newPassword()"
-              (ionInput)="newPassword.set($any($event).detail.value ?? '')"
+              [appField]="newPassword"
               required
             />
           </ion-item>
@@ -59,8 +59,7 @@ import { routeAfterPasswordChange } from '../login/sign-in-routes';
               labelPlacement="stacked"
               [label]="'LOGIN.repnewpwd' | translate"
               [placeholder]="'LOGIN.repnewpwd' | translate"
-              [value]="repNewPassword()"
-              (ionInput)="repNewPassword.set($any($event).detail.value ?? '')"
+              [appField]="repNewPassword"
               (keyup.enter)="change()"
               required
             />
@@ -79,18 +78,18 @@ export class ChangepwdPage {
   private readonly translate = inject(TranslateService);
   private readonly repeatField = viewChild<IonInput>('repeatField');
 
-  protected readonly currentPassword = signal('');
-  protected readonly newPassword = signal('');
-  protected readonly repNewPassword = signal('');
+  protected readonly currentPassword = textField();
+  protected readonly newPassword = textField();
+  protected readonly repNewPassword = textField();
   private readonly sending = signal(false);
 
   protected canSubmit(): boolean {
-    return !this.sending() && this.currentPassword() !== '' && this.newPassword() !== '' && this.repNewPassword() !== '';
+    return !this.sending() && this.currentPassword.value() !== '' && this.newPassword.value() !== '' && this.repNewPassword.value() !== '';
   }
 
   protected async change(): Promise<void> {
     if (!this.canSubmit()) return;
-    if (this.newPassword() !== this.repNewPassword()) {
+    if (this.newPassword.value() !== this.repNewPassword.value()) {
       this.repNewPassword.set('');
       const alert = await this.feedback.alert(this.translate.instant('LOGIN.pwddiff'));
       // the emptied repetition is what to fix next (Change password waits for it)
@@ -105,9 +104,9 @@ export class ChangepwdPage {
       await this.data.whenLoaded();
       const reply = await firstValueFrom(
         this.auth.reqchgpwd({
-          current_password: this.currentPassword(),
-          new_password: this.newPassword(),
-          rep_new_password: this.repNewPassword(),
+          current_password: this.currentPassword.value(),
+          new_password: this.newPassword.value(),
+          rep_new_password: this.repNewPassword.value(),
           // Absent only when nobody is signed in; the server then refuses the change.
           id: this.data.getData('UID') as NumberLike,
         }),

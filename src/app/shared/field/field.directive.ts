@@ -1,24 +1,24 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
-import type { FormField } from './form-field';
+import type { FieldBinding } from './record-field';
 
 /**
- * Binds an `ion-input` or `ion-textarea` to a text field: the control shows what the field holds, and
+ * Binds an `ion-input`, `ion-textarea` or `ion-searchbar` to a text field: the control shows what the field holds, and
  * what the person types is an edit of the field. The one way a screen binds a text control.
  */
 @Directive({
-  selector: 'ion-input[appField], ion-textarea[appField]',
+  selector: 'ion-input[appField], ion-textarea[appField], ion-searchbar[appField]',
   host: {
-    '[attr.aria-busy]': 'appField().checking() || null',
+    '[attr.aria-busy]': 'appField().checking?.() || null',
     // A class of our own: Ionic redraws its host's classes and drops the ones it did not set itself.
     '[attr.data-invalid]': 'appFieldInvalid() || null',
     '(ionInput)': 'typed($event)',
   },
 })
 export class FieldDirective {
-  readonly appField = input.required<FormField<string>>();
+  readonly appField = input.required<FieldBinding<string>>();
   /** Marks the field as holding a value that cannot be right (its message is the screen's, next to it). */
   readonly appFieldInvalid = input(false);
-  private readonly host = inject<ElementRef<HTMLIonInputElement | HTMLIonTextareaElement>>(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLIonInputElement | HTMLIonTextareaElement | HTMLIonSearchbarElement>>(ElementRef).nativeElement;
 
   constructor() {
     // The native input carries the mark, for assistive technology.
