@@ -60,7 +60,7 @@ function setUp(links: unknown[] | undefined = [{ dlrid: 4, usrid: 1 }]) {
   const fixture = TestBed.createComponent(DealerHomePage);
   const screen = fixture.componentInstance as unknown as {
     ionViewWillEnter(): void;
-    search: { set(v: string): void };
+    search: { set(v: string): void; value(): string };
     veiList(): unknown[];
   };
   const text = (selector: string) =>
@@ -126,7 +126,7 @@ describe('the dealer home', () => {
     await settle();
     expect(api.listVehiclesByDealer2).toHaveBeenLastCalledWith('D', 4, '', 1, 30);
     expect(api.getDealerForUser).toHaveBeenCalledTimes(1);
-    expect((fixture.componentInstance as unknown as { search(): string }).search()).toBe('  civic ');
+    expect(screen.search.value()).toBe('  civic ');
   });
 
   it('shows no toast for an empty inventory and stores no business for a user without one', async () => {

@@ -1,3 +1,5 @@
+import { FieldDirective } from '../../shared/field/field.directive';
+import { textField } from '../../shared/field/form-field';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -51,6 +53,7 @@ interface DealerUserLink {
 @Component({
   selector: 'app-dealer-home',
   imports: [
+    FieldDirective,
     IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonSearchbar, IonContent, IonFooter,
     IonCard, IonCardHeader, IonCardTitle, IonCardContent, PagingBarComponent, RouterLink, TranslatePipe,
   ],
@@ -70,7 +73,7 @@ export class DealerHomePage implements OnDestroy {
   protected readonly per_page = DEALER_PAGE_SIZE;
   protected readonly usrId = signal<unknown>(undefined);
   protected readonly dealerUser = signal<DealerUserLink | undefined>(undefined);
-  protected readonly search = signal('');
+  protected readonly search = textField();
   protected readonly page = signal(1);
   protected readonly veiList = signal<Vehicle[]>([]);
   protected readonly records = signal(0);
@@ -131,7 +134,7 @@ export class DealerHomePage implements OnDestroy {
       if (!link) return;
       this.dealerUser.set(link);
       this.data.setTempData('DealerUser', link);
-      await this.getVehicles(this.search());
+      await this.getVehicles(this.search.value());
     } finally {
       await end();
     }
@@ -194,11 +197,7 @@ export class DealerHomePage implements OnDestroy {
   }
 
   protected startSearch(): void {
-    void this.getVehicles(this.search());
-  }
-
-  protected searchInput(event: Event): void {
-    this.search.set(((event as CustomEvent).detail?.value as string | null | undefined) ?? '');
+    void this.getVehicles(this.search.value());
   }
 
   protected clearSearch(): void {
@@ -209,13 +208,13 @@ export class DealerHomePage implements OnDestroy {
   protected back_page(): void {
     if (!canPagePrevious(this.page())) return;
     this.page.update((p) => p - 1);
-    void this.getVehicles(this.search());
+    void this.getVehicles(this.search.value());
   }
 
   protected next_page(): void {
     if (!canPageNext({ records: this.records(), range_high: this.range_high() })) return;
     this.page.update((p) => p + 1);
-    void this.getVehicles(this.search());
+    void this.getVehicles(this.search.value());
   }
 
   protected maintainVehicle(vehicle: Vehicle): void {

@@ -1,3 +1,5 @@
+import { FieldDirective } from '../../shared/field/field.directive';
+import { textField } from '../../shared/field/form-field';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Feedback } from '../../shared/feedback/feedback';
@@ -35,6 +37,7 @@ import { OWNER_PAGE_SIZE, isContacted, searchAction } from './owner-search';
 @Component({
   selector: 'app-owner-home',
   imports: [
+    FieldDirective,
     IonToolbar, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonFooter, IonList, IonItem,
     IonLabel, AppHeaderComponent, PagingBarComponent, TranslatePipe,
   ],
@@ -51,7 +54,7 @@ export class OwnerHomePage implements OnDestroy {
   private readonly translate = inject(TranslateService);
 
   protected readonly per_page = OWNER_PAGE_SIZE;
-  protected readonly search = signal('');
+  protected readonly search = textField();
   protected readonly page = signal(1);
   protected readonly veiList = signal<Vehicle[]>([]);
   protected readonly records = signal(0);
@@ -82,14 +85,10 @@ export class OwnerHomePage implements OnDestroy {
     this.loginWatch?.unsubscribe();
   }
 
-  protected searchInput(event: Event): void {
-    this.search.set(((event as CustomEvent).detail?.value as string | null | undefined) ?? '');
-  }
-
   protected startSearch(cleared: boolean): void {
-    switch (searchAction(this.search(), cleared)) {
+    switch (searchAction(this.search.value(), cleared)) {
       case 'list':
-        void this.getVehicles(this.search());
+        void this.getVehicles(this.search.value());
         break;
       case 'fillCriteria':
         this.api.presentToast(this.translate.instant('SEARCH.fillSearchCriteria'));
@@ -149,12 +148,12 @@ export class OwnerHomePage implements OnDestroy {
 
   /** A page change lists that page; with an empty bar it only asks for a search and changes nothing. */
   private listPage(page: number): void {
-    if (!this.search().trim()) {
+    if (!this.search.value().trim()) {
       this.api.presentToast(this.translate.instant('SEARCH.fillSearchCriteria'));
       return;
     }
     this.page.set(page);
-    void this.getVehicles(this.search());
+    void this.getVehicles(this.search.value());
   }
 
   protected view(vehicle: Vehicle): void {

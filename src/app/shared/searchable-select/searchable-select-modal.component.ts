@@ -1,4 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
+import { FieldDirective } from '../field/field.directive';
+import { textField } from '../field/form-field';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -44,6 +46,7 @@ export const CHOICE_CONFIRMED = 'ok';
     IonContent,
     IonFooter,
     IonIcon,
+    FieldDirective,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,8 +61,7 @@ export const CHOICE_CONFIRMED = 'ok';
           <ion-searchbar
             [placeholder]="'SELECT.search' | translate"
             [attr.aria-label]="('SELECT.searchIn' | translate) + ' ' + label"
-            [value]="query()"
-            (ionInput)="query.set($any($event).detail.value ?? '')"
+            [appField]="query"
           />
         </ion-toolbar>
       }
@@ -137,10 +139,10 @@ export class SearchableSelectModalComponent implements OnInit {
 
   protected readonly rowHeight = CHOICE_ROW_HEIGHT;
   protected readonly isChosen = isChosen;
-  protected readonly query = signal('');
+  protected readonly query = textField();
   protected readonly chosen = signal<ChoiceValue[]>([]);
   private readonly indexed = signal<IndexedOption[]>([]);
-  protected readonly shown = computed(() => filterOptions(this.indexed(), this.query()));
+  protected readonly shown = computed(() => filterOptions(this.indexed(), this.query.value()));
 
   constructor() {
     addIcons({ checkbox, squareOutline, radioButtonOn, radioButtonOff });
