@@ -182,6 +182,28 @@ describe('the vehicle registry', () => {
     expect(navigate).toHaveBeenLastCalledWith('/vehicle-image');
   });
 
+  it('shows the stored entries in its controls, and what is typed or picked there becomes the record', async () => {
+    const { fixture, page, settle } = setUp({ veicod: 12, veivin: 'V12', veitrntyp: 'S', veinew: 'U', veimil: 5, veiyermak: 2019 });
+    await settle();
+    await settle();
+    const shown = fixture.nativeElement as HTMLElement;
+    const control = (name: string) => shown.querySelector(`[name="${name}"]`) as HTMLElement & { value: unknown };
+    expect([control('veivin').value, control('veimil').value, control('veiyermak').value, control('veinew').value]).toEqual(['V12', '5', '2019', 'U']);
+
+    const send = (name: string, type: string, value: unknown) =>
+      control(name).dispatchEvent(new CustomEvent(type, { detail: { value }, bubbles: true }));
+    send('veimil', 'ionInput', '7300');
+    send('veiyermak', 'ionInput', '');
+    send('veinew', 'ionChange', 'N');
+    send('veiclr', 'ionChange', undefined);
+    expect(page.vei()).toMatchObject({ veimil: 7300, veiyermak: null, veinew: 'N', veiclr: '' });
+
+    // A value set by the screen (the sale price rule, a decoding) shows in its control.
+    page.setField('veibuyprc', 80);
+    await settle();
+    expect(control('veibuyprc').value).toBe('80');
+  });
+
   /** A new vehicle with the form filled and ready to save. */
   async function readyToCreate() {
     const s = setUp({ veicod: 0 });

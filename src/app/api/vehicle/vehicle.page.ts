@@ -12,7 +12,17 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ApiService } from '../../services/api.service';
-import type { AttributeValue as AttribValue } from '../../services/records/vehicle';
+import type { AttributeValue as AttribValue, Vehicle } from '../../services/records/vehicle';
+import { ChoiceDirective } from '../../shared/field/choice.directive';
+import { FieldDirective } from '../../shared/field/field.directive';
+import {
+  CHOICE_ENTRY,
+  NUMBER_ENTRY,
+  TEXT_ENTRY,
+  recordField,
+  type EntryRule,
+  type FieldBinding,
+} from '../../shared/field/record-field';
 import { DataService } from '../../services/data.service';
 import { BackFooterComponent } from '../../shared/back-footer/back-footer.component';
 import { AppHeaderComponent } from '../../shared/app-header/app-header.component';
@@ -40,7 +50,8 @@ import { checkVin, type VinDecoding } from './vin-check';
   selector: 'app-vehicle',
   imports: [
     IonContent, IonItem, IonInput, IonSelect, IonSelectOption, IonToggle, IonCheckbox, IonButton,
-    AppHeaderComponent, BackFooterComponent, SearchableSelectComponent, MissingHandoverComponent, TranslatePipe,
+    AppHeaderComponent, BackFooterComponent, SearchableSelectComponent, MissingHandoverComponent, FieldDirective,
+    ChoiceDirective, TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './vehicle.page.html',
@@ -83,6 +94,31 @@ export class VehiclePage {
     model: computed(() => lookupOptions('model', this.lists.model(), this.selections.model())),
   };
   protected readonly attributes = signal<Record<string, AttribValue[]>>({});
+  /** The typed entries of the record, one binding each, as the controls show and edit them. */
+  protected readonly inputs = {
+    veivin: this.entry('veivin', TEXT_ENTRY),
+    veidatsle: this.entry('veidatsle', TEXT_ENTRY),
+    veimil: this.entry('veimil', NUMBER_ENTRY),
+    veiyermak: this.entry('veiyermak', NUMBER_ENTRY),
+    veibuyprc: this.entry('veibuyprc', NUMBER_ENTRY),
+    veisleprc: this.entry('veisleprc', NUMBER_ENTRY),
+    veicleprc: this.entry('veicleprc', NUMBER_ENTRY),
+    veidayrte: this.entry('veidayrte', NUMBER_ENTRY),
+    veidowpay: this.entry('veidowpay', NUMBER_ENTRY),
+    veisleval: this.entry('veisleval', NUMBER_ENTRY),
+  };
+  protected readonly choices = {
+    veitrntyp: this.entry('veitrntyp', CHOICE_ENTRY),
+    veititsts: this.entry('veititsts', CHOICE_ENTRY),
+    veinew: this.entry('veinew', CHOICE_ENTRY),
+    veiclr: this.entry('veiclr', CHOICE_ENTRY),
+    veicyl: this.entry('veicyl', CHOICE_ENTRY),
+    veisea: this.entry('veisea', CHOICE_ENTRY),
+    veitrm: this.entry('veitrm', CHOICE_ENTRY),
+    veiful: this.entry('veiful', CHOICE_ENTRY),
+    veitirsts: this.entry('veitirsts', CHOICE_ENTRY),
+    veisldway: this.entry('veisldway', CHOICE_ENTRY),
+  };
 
   protected readonly extDefects = signal<string[]>([]);
   protected readonly intDefects = signal<string[]>([]);
@@ -106,6 +142,10 @@ export class VehiclePage {
     void this.open();
   }
 
+  private entry<T>(key: keyof Vehicle & string, rule: EntryRule<unknown, T>): FieldBinding<T> {
+    return recordField(this.vei, key, rule);
+  }
+
   protected shown(field: FormField): boolean {
     return isShown(field, this.formState());
   }
@@ -114,33 +154,9 @@ export class VehiclePage {
     return this.attributes()[type] ?? [];
   }
 
-  protected field(name: string): unknown {
-    return this.vei()[name];
-  }
-
-  protected text(name: string): string {
-    const v = this.vei()[name];
-    return v === undefined || v === null ? '' : String(v);
-  }
-
-  protected setField(name: string, value: unknown): void {
+  /** Writes one entry of the record (a lookup's code, a rule on leaving a field, the checked VIN). */
+  protected setField(name: keyof Vehicle & string, value: unknown): void {
     this.vei.update((v) => ({ ...v, [name]: value }));
-  }
-
-  protected setText(name: string, event: Event): void {
-    this.setField(name, ((event as CustomEvent).detail?.value as string | null | undefined) ?? '');
-  }
-
-  /** Number fields keep a number, or nothing while they are empty. */
-  protected setNumber(name: string, event: Event): void {
-    const raw = (event as CustomEvent).detail?.value as string | number | null | undefined;
-    const text = raw === null || raw === undefined ? '' : String(raw).trim();
-    const n = Number(text);
-    this.setField(name, text === '' || Number.isNaN(n) ? null : n);
-  }
-
-  protected setChoice(name: string, event: Event): void {
-    this.setField(name, (event as CustomEvent).detail?.value ?? '');
   }
 
   protected setCodes(list: 'extDefects' | 'intDefects' | 'accessories', event: Event): void {
@@ -270,7 +286,7 @@ export class VehiclePage {
 
   /** Continue: checks the VIN of a new vehicle and opens the form. */
   protected async continueWithVin(): Promise<void> {
-    const vin = this.text('veivin').trim();
+    const vin = this.inputs.veivin.value().trim();
     if (!vin || this.checking()) return;
     this.setField('veivin', vin);
     this.checking.set(true);
@@ -290,7 +306,7 @@ export class VehiclePage {
           break;
         case 'decoded':
           // A decoding is about the VIN that was sent: a VIN edited meanwhile fills nothing.
-          if (this.text('veivin').trim() !== vin) break;
+          if (this.inputs.veivin.value().trim() !== vin) break;
           this.fillDecoded(outcome.decoding, outcome.reload);
           this.shouldContinue.set(true);
           break;

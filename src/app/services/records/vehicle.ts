@@ -29,6 +29,7 @@ export interface Vehicle {
   veisea?: string;
   veitrm?: string;
   veiful?: string;
+  veitirsts?: string;
   /** Codes joined by ",". */
   veidefext?: string | null;
   veidefint?: string | null;
