@@ -21,6 +21,8 @@ import { Subscription } from 'rxjs';
 import { ShellAdapter } from '../platform/shell';
 import { ApiService } from '../services/api.service';
 import { LanguageService } from '../services/language.service';
+import { ChoiceDirective } from '../shared/field/choice.directive';
+import type { FieldBinding } from '../shared/field/record-field';
 import { ChoiceValue } from '../shared/searchable-select/choice-list';
 import { SearchableSelectComponent } from '../shared/searchable-select/searchable-select.component';
 import { buildSearch } from './build-search';
@@ -46,6 +48,7 @@ const BACK_KEY_PRIORITY = 101;
 @Component({
   selector: 'app-filter-wizard',
   imports: [
+    ChoiceDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -186,7 +189,13 @@ export class FilterWizardPage implements OnDestroy {
     this.touch();
   }
 
-  protected moveYears(value: unknown): void {
+  /** The year span, as the range shows it and as its knobs move it. */
+  protected readonly years: FieldBinding<YearRange> = {
+    value: computed(() => this.view().year),
+    edit: (value) => this.moveYears(value),
+  };
+
+  private moveYears(value: unknown): void {
     const range = value as Partial<YearRange> | null;
     if (!range || typeof range.lower !== 'number' || typeof range.upper !== 'number') return;
     this.fcrit.year = { lower: range.lower, upper: range.upper };
