@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { buildClient, DEFAULT_API_BASE_URL } from '../scripts/build.mjs';
+import { staticGraph } from '../scripts/preload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -77,18 +78,8 @@ const summary = (xs) => ({ median: median(xs), low: quantile(xs, 0.25), high: qu
 /** The entry scripts of index.html and everything they import statically. */
 function entryGraph(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const queue = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  const files = new Set();
-  while (queue.length) {
-    const f = queue.shift();
-    if (files.has(f)) continue;
-    files.add(f);
-    const code = readFileSync(join(browserDir, f), 'utf8');
-    // static imports only: `import … from "./x.js"` and `import "./x.js"`; dynamic import() loads later
-    for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{},\s]+from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
-    for (const m of code.matchAll(/(?:^|[;\s}])export\s*(?:\*|\{[^}]*\})\s*from\s*["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
-  }
-  return codeSize(browserDir, [...files]);
+  const entries = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  return codeSize(browserDir, staticGraph(browserDir, entries));
 }
 
 /** Raw and gzip size of built files, by name. */
@@ -489,27 +480,40 @@ function buildBaseline() {
   return join(root, 'dist', 'bench-baseline', 'browser');
 }
 
+/**
+ * RUNS pairs of measurements of two sides, alternating which goes first, so that a busy moment of the
+ * machine and whatever one run leaves behind hit both sides alike.
+ */
+async function alternate(measureA, measureB, pair) {
+  const pairs = [];
+  for (let i = 0; i < RUNS; i++) {
+    let a;
+    let b;
+    if (i % 2) {
+      a = await measureA();
+      b = await measureB();
+    } else {
+      b = await measureB();
+      a = await measureA();
+    }
+    pairs.push(pair(a, b));
+    process.stdout.write(`pair ${i + 1}/${RUNS} done\n`);
+  }
+  return pairs;
+}
+
 /** Before/after: the same client figures of two builds in alternating runs. */
 async function compare(afterDir, beforeDir) {
   const before = await referenceServer(beforeDir);
   const after = await referenceServer(afterDir);
   const browser = await launchBrowser();
-  const pairs = [];
+  let pairs = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      // each side goes first in every other pair, so that what one run leaves behind is shared too
-      let a;
-      let b;
-      if (i % 2) {
-        a = await measureClient(browser, after.url, afterDir);
-        b = await measureClient(browser, before.url, beforeDir);
-      } else {
-        b = await measureClient(browser, before.url, beforeDir);
-        a = await measureClient(browser, after.url, afterDir);
-      }
-      pairs.push({ a, b });
-      process.stdout.write(`pair ${i + 1}/${RUNS} done\n`);
-    }
+    pairs = await alternate(
+      () => measureClient(browser, after.url, afterDir),
+      () => measureClient(browser, before.url, beforeDir),
+      (a, b) => ({ a, b }),
+    );
   } finally {
     await browser.close();
     before.stop();
@@ -553,22 +557,13 @@ async function main() {
   const baseline = await startProcess([join(root, 'bench', 'static-server.mjs'), baselineDir], {});
   const browser = await launchBrowser();
   const version = browser.version();
-  const pairs = [];
+  let pairs = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      // alternate, so that a busy moment of the machine hits both, each side first in every other pair
-      let theirs;
-      let ours;
-      if (i % 2) {
-        ours = await measureClient(browser, server.url, clientDir);
-        theirs = await measureBaseline(browser, baseline.url, baselineDir);
-      } else {
-        theirs = await measureBaseline(browser, baseline.url, baselineDir);
-        ours = await measureClient(browser, server.url, clientDir);
-      }
-      pairs.push({ ours, theirs });
-      process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
-    }
+    pairs = await alternate(
+      () => measureClient(browser, server.url, clientDir),
+      () => measureBaseline(browser, baseline.url, baselineDir),
+      (ours, theirs) => ({ ours, theirs }),
+    );
   } finally {
     await browser.close();
     server.stop();
