@@ -3,7 +3,7 @@ import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures
 import { goInApp, settle, signInInApp } from './helpers/a11y';
 import { businessCards, searchFor, shownScreen, vehicleCards } from './helpers/home';
 import { DEALER, OWNER, fillIonInput, openMenuFrom, screenOf } from './helpers/inventory';
-import { button, field, typeInto } from './helpers/registration';
+import { passTaxIdStep } from './helpers/registration';
 import { LANGS, chooseLanguage, cutTexts, wrongLanguageTexts } from './helpers/screen-fit';
 import { openFromSearch, pickVehicle } from './helpers/vehicle-view';
 import { expectNoLoading } from './helpers/overlays';
@@ -94,10 +94,7 @@ test.describe('every visible text follows the chosen language at once', () => {
 
     await goInApp(page, '/dealer');
     await expectNoLoading(page);
-    await typeInto(page, 'dlrtaxid', '33-4455667');
-    await button(page, 'Continue').click();
-    await expect(field(page, 'dlrnam')).toBeVisible();
-    await expectNoLoading(page);
+    await passTaxIdStep(page, '33-4455667');
     await expectEveryLanguage(page, 'business registration');
   });
 

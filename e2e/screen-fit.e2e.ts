@@ -3,7 +3,7 @@ import { test, expect, openApp, openMenu, menuEntries } from './helpers/fixtures
 import { goInApp, settle, signInInApp } from './helpers/a11y';
 import { businessCards, searchFor, shownScreen, vehicleCards } from './helpers/home';
 import { DEALER, OWNER, fillIonInput, screenOf } from './helpers/inventory';
-import { button, field, typeInto } from './helpers/registration';
+import { passTaxIdStep } from './helpers/registration';
 import { cutTexts, sidewaysScroll, smallTargets } from './helpers/screen-fit';
 import { openFromSearch, pickVehicle } from './helpers/vehicle-view';
 import { expectNoLoading } from './helpers/overlays';
@@ -119,10 +119,7 @@ test.describe('every screen fits the window', () => {
     await menuEntries(page).filter({ hasText: 'Create Dealer Account' }).click();
     await expect(page).toHaveURL(/\/dealer$/);
     await expectNoLoading(page);
-    await typeInto(page, 'dlrtaxid', '33-4455667');
-    await button(page, 'Continue').click();
-    await expect(field(page, 'dlrnam')).toBeVisible();
-    await expectNoLoading(page);
+    await passTaxIdStep(page, '33-4455667');
     await expectPhoneFit(page, 'business registration');
     const form = shownScreen(page).locator('ion-list').first();
     await atEveryWidth(page, 'business-registration', async (width) => {

@@ -4,6 +4,7 @@ import { openApp, openMenu } from './fixtures';
 import { fillIonInput } from './inventory';
 import { texts } from './catalogue';
 import { expectNoLoading } from './overlays';
+import { chooseLanguage } from './screen-fit';
 
 /** The WCAG 2.1 A and AA rule sets. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -369,21 +370,6 @@ export function picturesWithoutAlt(page: Page): Promise<string[]> {
 }
 
 /**
- * Switches the running application's language without leaving the screen, through the language
- * flags of the home screen that stays in the page under the other screens.
- */
-export async function switchLanguage(page: Page, lang: 'en' | 'es' | 'pt'): Promise<void> {
-  const flag = page.locator(`app-home button.flag:has(img[src$="${lang}.svg"])`).first();
-  await expect(flag, 'the home screen (with its language flags) is in the history').toHaveCount(1);
-  const catalogue = page.waitForResponse((r) => r.url().endsWith(`/i18n/${lang}.json`), { timeout: 3000 }).catch(() => undefined);
-  await flag.evaluate((el) => (el as HTMLButtonElement).click());
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.SELECTED_LANGUAGE'))).toBe(lang);
-  // a catalogue already loaded is not fetched again
-  await catalogue;
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
-/**
  * Opens a route inside the running application with the home screen kept in the history (its
  * language flags switch the language). A route opened through the address bar's history replaces
  * the screen on top, so the home screen first opens another screen over itself, through the side menu.
@@ -478,7 +464,7 @@ export async function checkState(page: Page, options: CheckOptions & { spanish?:
     unnamedButtonsInSpanish: [],
   };
   if (options.spanish !== false) {
-    await switchLanguage(page, 'es');
+    await chooseLanguage(page, 'es');
     await settle(page);
     // screens redraw as their texts arrive: look again for a moment before counting a name as unchanged
     let spanish = await iconButtons(page);
@@ -515,7 +501,7 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, state: st
     note: (text) => testInfo.annotations.push({ type: `a11y: ${state}`, description: text }),
   });
   expect.soft(report, state).toEqual(CLEAN);
-  await switchLanguage(page, 'en');
+  await chooseLanguage(page, 'en');
   await settle(page);
 }
 
